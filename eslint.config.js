@@ -1,0 +1,49 @@
+// Lint rules for the whole repository. Vendor SDKs (Firebase, ws, Capacitor plugins) may be
+// imported only by their adapters, so screens stay testable and back ends stay swappable.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const vendorImports = {
+  patterns: [
+    { group: ['firebase', 'firebase/*'], message: 'Firebase is used only inside its adapters.' },
+    { group: ['ws'], message: 'ws is used only by the local store adapter and the server.' },
+    {
+      group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-firebase/*', 'capacitor-*'],
+      message: 'Capacitor plugins are used only inside src/platform and the auth adapters.',
+    },
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'coverage/**', 'dev-dist/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/platform/**',
+      'src/services/database/firestoreStore.ts',
+      'src/services/database/firestoreStore.test.ts',
+      'src/services/database/localStore.ts',
+      'src/authenticate/firebaseAuth*.ts',
+      'src/services/firebaseApp.ts',
+    ],
+    rules: { 'no-restricted-imports': ['error', vendorImports] },
+  },
+);

@@ -1,0 +1,41 @@
+// The app's settings. The full set lives in tolvaren.config.json on the server; the app only
+// ever sees the public part (every setting but the secrets), fetched at start-up.
+
+/** Settings a client may read. */
+export interface PublicSettings {
+  readonly backend: 'local' | 'firebase';
+  readonly firebase: Readonly<Record<string, string>>;
+  readonly ownerEmail: string;
+  readonly managerEmail: string;
+  readonly portalEmail: string;
+  readonly shopEmailCc: string;
+  readonly shopEmailBcc: string;
+  readonly companyEmail: string;
+  readonly orderEmailBcc: string;
+  readonly companyPhone1: string;
+  readonly companyPhone2: string;
+  readonly retailDivisionAddress: string;
+  readonly headOfficeAddress: string;
+  readonly onlineDivisionAddress: string;
+  readonly websiteUrl: string;
+  readonly facebookPageUrl: string;
+  readonly instagramPageUrl: string;
+  readonly headOfficeMapUrl: string;
+  readonly retailDivisionMapUrl: string;
+  readonly whatsappNumber: string;
+  readonly appStoreLink: string;
+  readonly designCredit: string;
+  readonly footerText: string;
+}
+
+/** Settings that never leave the server. */
+export interface SecretSettings {
+  readonly deletePin: string;
+}
+
+export type Settings = PublicSettings & SecretSettings;
+
+export const SECRET_SETTING_KEYS: readonly (keyof SecretSettings)[] = ['deletePin'];
+
+/** Where the local server publishes the public settings. */
+export const PUBLIC_SETTINGS_URL = '/api/config';

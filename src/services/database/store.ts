@@ -1,0 +1,98 @@
+// The data port: the whole contract between DatabaseService and a document database.
+// Every adapter (memory, local server, Firestore) implements exactly this.
+
+/** A document value: text, a whole number, or null for "absent". */
+export type FieldValue = string | number | null;
+
+/** A document's complete field map. Key order is kept as written. */
+export type Fields = Record<string, FieldValue>;
+
+/**
+ * Paths are arrays of segments, never joined strings:
+ * a collection path has an odd number of segments, a document path an even number.
+ */
+export type CollectionPath = readonly string[];
+export type DocPath = readonly string[];
+
+export interface DocSnapshot {
+  readonly id: string;
+  readonly fields: Fields;
+}
+
+export interface OrderBy {
+  readonly field: string;
+  readonly direction: 'asc' | 'desc';
+}
+
+export type Unsubscribe = () => void;
+
+/**
+ * A live value: delivers the complete current value on subscription and after every change.
+ * Each subscription is independent and ends when its unsubscribe function is called.
+ */
+export interface Stream<T> {
+  subscribe(onNext: (value: T) => void, onError?: (error: Error) => void): Unsubscribe;
+}
+
+export interface DocumentStore {
+  /** Replaces the whole document. Resolves once the database has accepted the write. */
+  set(path: DocPath, fields: Fields): Promise<void>;
+  /** Deletes one document (its subcollections stay). Resolves once accepted. */
+  delete(path: DocPath): Promise<void>;
+  /**
+   * Live results of a collection. With an order, documents lacking the field are left out,
+   * text compares by UTF-8 bytes and ties break by document id in the same direction.
+   * Without an order, documents come by ascending id.
+   */
+  watchQuery(collection: CollectionPath, orderBy?: OrderBy): Stream<DocSnapshot[]>;
+  /** Live state of one document: its fields, or null while it does not exist. */
+  watchDoc(path: DocPath): Stream<Fields | null>;
+}
+
+/** An error a person can read, raised for a path that cannot address a document. */
+export class InvalidPathError extends Error {
+  override name = 'InvalidPathError';
+}
+
+/**
+ * Checks a path before any adapter uses it: every segment non-empty and free of "/",
+ * and the number of segments right for a collection (odd) or a document (even).
+ */
+export function checkPath(path: readonly string[], kind: 'collection' | 'document'): void {
+  if (path.length === 0) throw new InvalidPathError('The path is empty.');
+  for (const segment of path) {
+    if (typeof segment !== 'string' || segment.length === 0) {
+      throw new InvalidPathError(`The path ${JSON.stringify(path)} has an empty segment.`);
+    }
+    if (segment.includes('/')) {
+      throw new InvalidPathError(
+        `The name ${JSON.stringify(segment)} contains "/" and cannot name a document or collection.`,
+      );
+    }
+  }
+  const even = path.length % 2 === 0;
+  if (kind === 'document' && !even) {
+    throw new InvalidPathError(`${JSON.stringify(path)} names a collection, not a document.`);
+  }
+  if (kind === 'collection' && even) {
+    throw new InvalidPathError(`${JSON.stringify(path)} names a document, not a collection.`);
+  }
+}
+
+/** A stream derived from another by mapping every value; a mapping failure becomes an error. */
+export function mapStream<A, B>(source: Stream<A>, map: (value: A) => B): Stream<B> {
+  return {
+    subscribe(onNext, onError) {
+      return source.subscribe((value) => {
+        let mapped: B;
+        try {
+          mapped = map(value);
+        } catch (error) {
+          onError?.(error instanceof Error ? error : new Error(String(error)));
+          return;
+        }
+        onNext(mapped);
+      }, onError);
+    },
+  };
+}
