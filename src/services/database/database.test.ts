@@ -1,0 +1,577 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseService } from './database';
+import { MemoryDatabase } from './memoryStore';
+import type { Stream } from './store';
+
+/** The first value of `stream` that passes `test`. */
+function next<T>(stream: Stream<T>, test: (value: T) => boolean = () => true): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const stop = stream.subscribe((value) => {
+      if (!test(value)) return;
+      queueMicrotask(() => stop());
+      resolve(value);
+    }, reject);
+  });
+}
+
+const nextError = (stream: Stream<unknown>) =>
+  new Promise<Error>((resolve) => stream.subscribe(() => {}, resolve));
+
+const day = 'Wed 16 Dec - 8:01:30 AM';
+const phone = '03001234567';
+const shopEmail = 'shop@example.com';
+
+let database: MemoryDatabase;
+let service: DatabaseService;
+
+beforeEach(() => {
+  database = new MemoryDatabase();
+  service = new DatabaseService({}, database.client());
+});
+
+function registerShop(date = day, phoneNo = phone, email = shopEmail, count = '0000000001') {
+  return service.updateShopData(
+    'Bilal',
+    'Corner Store',
+    phoneNo,
+    email,
+    'Gulberg',
+    'Retailer',
+    'Sana',
+    date,
+    count,
+  );
+}
+
+describe('documents written by the data service', () => {
+  it('writes a booking with its 27 keys in order, empty product slots as null', async () => {
+    const lines = [
+      'Eden roc hair tonic - Small - 95gms',
+      '3',
+      '0',
+      null,
+      '',
+      '0',
+      undefined,
+      '',
+      '0',
+      null,
+      '',
+      '0',
+      null,
+      '',
+      '0',
+    ] as const;
+    await service.updateBookingData(
+      'Bilal',
+      'Corner Store',
+      phone,
+      shopEmail,
+      'Gulberg',
+      undefined,
+      'Sana',
+      day,
+      '0000000007',
+      'Sana Ali',
+      ...lines,
+      '2020.12.16 - 8:01:30 AM',
+      'Initial',
+    );
+    const fields = database.document(['Booking Data', `2020.12.16 - 8:01:30 AM - ${phone}`]);
+    expect(Object.keys(fields ?? {})).toEqual([
+      'Person Name',
+      'Shop Name',
+      'Phone No.',
+      'Email',
+      'Area',
+      'Shop Type',
+      'User',
+      'Date',
+      'Count',
+      'User Name',
+      'Product',
+      'Carton',
+      'Piece',
+      'Product2',
+      'Carton2',
+      'Piece2',
+      'Product3',
+      'Carton3',
+      'Piece3',
+      'Product4',
+      'Carton4',
+      'Piece4',
+      'Product5',
+      'Carton5',
+      'Piece5',
+      'Booking Date',
+      'Status',
+    ]);
+    expect(fields).toMatchObject({
+      'Shop Type': null,
+      Product: 'Eden roc hair tonic - Small - 95gms',
+      Carton: '3',
+      Product2: null,
+      Product3: null,
+      Piece5: '0',
+      Status: 'Initial',
+    });
+
+    const booking = await next(
+      new DatabaseService({ bookingID: `2020.12.16 - 8:01:30 AM - ${phone}` }, database.client())
+        .eachBookingData,
+    );
+    expect(booking).toMatchObject({
+      shopType: '',
+      product2: '£',
+      product5: '£',
+      carton2: '',
+      status: 'Initial',
+    });
+  });
+
+  it.each([
+    {
+      what: 'a shop',
+      write: () => registerShop(day, phone, shopEmail, '0000000042'),
+      path: ['Shop Registration', `${day} - ${phone}`],
+      fields: {
+        'Person Name': 'Bilal',
+        'Shop Name': 'Corner Store',
+        'Phone No.': phone,
+        Email: shopEmail,
+        Area: 'Gulberg',
+        'Shop Type': 'Retailer',
+        User: 'Sana',
+        Date: day,
+        Count: '0000000042',
+      },
+    },
+    {
+      what: 'a query without a location',
+      write: () =>
+        service.updateQueryData(
+          'Ayesha',
+          phone,
+          'a@example.com',
+          'Model Town',
+          'Eden roc ( Pomade )',
+          null,
+          null,
+          undefined,
+          null,
+          undefined,
+          day,
+          '0000000003',
+        ),
+      path: ['Query Form', `${day} - ${phone}`],
+      fields: {
+        'First Name': 'Ayesha',
+        'Phone No.': phone,
+        Email: 'a@example.com',
+        Address: 'Model Town',
+        Product: 'Eden roc ( Pomade )',
+        Product2: null,
+        Product3: null,
+        Product4: null,
+        Product5: null,
+        Location: null,
+        Date: day,
+        Count: '0000000003',
+      },
+    },
+    {
+      what: 'a product, its last three values as integers',
+      write: () =>
+        service.updateProductData(
+          'Eden roc hair tonicSmall95',
+          'Eden roc hair tonic',
+          'Small',
+          '95',
+          'gms',
+          120,
+          95,
+          24,
+        ),
+      path: ['Product Data', 'Eden roc hair tonicSmall95'],
+      fields: {
+        Title: 'Eden roc hair tonicSmall95',
+        Product: 'Eden roc hair tonic',
+        Size: 'Small',
+        Gram: '95',
+        Unit: 'gms',
+        'Price per Piece': 120,
+        'Cost per Piece': 95,
+        'Piece per Carton': 24,
+      },
+    },
+    {
+      what: 'a users-log entry',
+      write: () =>
+        service.updateUsersLog(
+          'Sana Ali',
+          'sana@example.com',
+          'Corner Store',
+          '2020.12.16 - 9:00:00 AM',
+          'Booking',
+          day,
+          phone,
+        ),
+      path: ['Users log Data', '2020.12.16 - 9:00:00 AM-Sana Ali'],
+      fields: {
+        'User Name': 'Sana Ali',
+        'User email': 'sana@example.com',
+        'Shop Name': 'Corner Store',
+        'Log Date': '2020.12.16 - 9:00:00 AM',
+        Status: 'Booking',
+        'Doc Date': day,
+        'Phone No.': phone,
+      },
+    },
+    {
+      what: 'a shop status, always "Arrived"',
+      write: () =>
+        service.updateShopStatus(
+          'Sana Ali',
+          'sana@example.com',
+          'Corner Store',
+          '2020.12.16 - 9:00:00 AM',
+          day,
+          phone,
+        ),
+      path: ['Shop Registration', `${day} - ${phone}`, 'Shop Status', 'Status'],
+      fields: {
+        'User Name': 'Sana Ali',
+        'User email': 'sana@example.com',
+        'Shop Name': 'Corner Store',
+        'Log Date': '2020.12.16 - 9:00:00 AM',
+        'Doc Date': day,
+        'Phone No.': phone,
+        Status: 'Arrived',
+      },
+    },
+    {
+      what: "a query's call-log entry",
+      write: () =>
+        service.updateQueryCallLog(
+          phone,
+          'a@example.com',
+          'Wants a catalogue',
+          'Fri 18 Dec - 2:00:00 PM',
+          'Ayesha',
+          day,
+        ),
+      path: ['Query Form', `${day} - ${phone}`, 'a@example.com', 'Fri 18 Dec - 2:00:00 PM'],
+      fields: {
+        'Phone No.': phone,
+        Email: 'a@example.com',
+        'Call log': 'Wants a catalogue',
+        Date: 'Fri 18 Dec - 2:00:00 PM',
+        'User Name': 'Ayesha',
+      },
+    },
+    {
+      what: 'a sale',
+      write: () =>
+        service.updateSalesData(
+          `2020.12.16 - 8:01:30 AM - ${phone}`,
+          'Sana Ali',
+          '2020.12.17 - 10:00:00 AM',
+        ),
+      path: ['Sales Data', '2020.12.17 - 10:00:00 AM-Sana Ali'],
+      fields: {
+        'Booking ID': `2020.12.16 - 8:01:30 AM - ${phone}`,
+        'User Name': 'Sana Ali',
+        Date: '2020.12.17 - 10:00:00 AM',
+      },
+    },
+    {
+      what: 'an account without a name or photo',
+      write: () => service.updateUserData(null, 'x@example.com', undefined),
+      path: ['Users', 'x@example.com'],
+      fields: { 'User Name': null, Email: 'x@example.com', 'Pic url': null },
+    },
+  ])('writes $what whole, keys in order', async ({ write, path, fields }) => {
+    await write();
+    const stored = database.document(path);
+    expect(stored).toStrictEqual(fields);
+    expect(Object.keys(stored ?? {})).toEqual(Object.keys(fields));
+  });
+
+  it('replaces the whole document on a second write under the same id', async () => {
+    await service.updateUserData('Old Name', 'x@example.com', 'https://example.com/old.png');
+    await service.updateUserData('New Name', 'x@example.com', null);
+    expect(await next(service.userData, (users) => users[0]?.userName === 'New Name')).toEqual([
+      { userName: 'New Name', email: 'x@example.com', picUrl: '' },
+    ]);
+    expect(database.documents(['Users'])).toHaveLength(1);
+  });
+
+  it('deletes shops, queries and products by their ids', async () => {
+    await registerShop();
+    await service.updateQueryData(
+      'Ayesha',
+      phone,
+      'a@example.com',
+      '',
+      'Eden roc ( Pomade )',
+      null,
+      null,
+      null,
+      null,
+      null,
+      day,
+      '0000000001',
+    );
+    await service.updateProductData('T', 'P', 'Small', '1', 'gms', 1, 1, 1);
+    await Promise.all([
+      service.delShopDocument(day, phone),
+      service.delQueryDocument(day, phone),
+      service.delProductDocument('T'),
+    ]);
+    expect([
+      database.documents(['Shop Registration']),
+      database.documents(['Query Form']),
+      database.documents(['Product Data']),
+    ]).toEqual([[], [], []]);
+  });
+});
+
+describe('live streams of the data service', () => {
+  it('keeps one stream object per instance', () => {
+    expect(service.shopData).toBe(service.shopData);
+    expect(service.callLog).toBe(service.callLog);
+    expect(new DatabaseService({}, database.client()).shopData).not.toBe(service.shopData);
+  });
+
+  it("shows another device's new shop at the head of the list when its serial is highest", async () => {
+    await registerShop('Mon 14 Dec - 9:00:00 AM', '03000000001', shopEmail, '0000000009');
+    const other = new DatabaseService({}, database.client());
+    const list = next(other.shopData, (shops) => shops.length === 2);
+    await registerShop('Tue 15 Dec - 9:00:00 AM', '03000000002', shopEmail, '0000000010');
+    expect((await list).map((shop) => shop.phoneNo)).toEqual(['03000000002', '03000000001']);
+  });
+
+  it('lists the users log newest day first and, within a day, by the text of the time', async () => {
+    const entries = [
+      '2020.12.16 - 10:00:00 AM',
+      '2020.12.16 - 9:00:00 AM',
+      '2020.12.17 - 8:00:00 AM',
+      '2020.12.16 - 2:00:00 PM',
+    ];
+    await Promise.all(
+      entries.map((logDate) =>
+        service.updateUsersLog(
+          'Sana',
+          's@example.com',
+          'Corner Store',
+          logDate,
+          'Arrived',
+          day,
+          phone,
+        ),
+      ),
+    );
+    const log = await next(service.usersLogData, (list) => list.length === 4);
+    expect(log.map((entry) => entry.logDate)).toEqual([
+      '2020.12.17 - 8:00:00 AM',
+      '2020.12.16 - 9:00:00 AM',
+      '2020.12.16 - 2:00:00 PM',
+      '2020.12.16 - 10:00:00 AM',
+    ]);
+    expect(log[0]).toStrictEqual({
+      userName: 'Sana',
+      shopName: 'Corner Store',
+      logDate: '2020.12.17 - 8:00:00 AM',
+      status: 'Arrived',
+    });
+  });
+
+  it('lists call-log entries by the text of their day stamps: every "Fri" before every "Mon"', async () => {
+    await registerShop();
+    const stamps = [
+      'Mon 14 Dec - 9:00:00 AM',
+      'Fri 18 Dec - 9:00:00 AM',
+      'Mon 21 Dec - 9:00:00 AM',
+      'Fri 11 Dec - 9:00:00 AM',
+    ];
+    for (const date of stamps)
+      await service.updateShopCallLog(phone, shopEmail, `note ${date}`, date, 'Bilal', day);
+    const shop = new DatabaseService({ docDate: day, phone, email: shopEmail }, database.client());
+    const log = await next(shop.callLog, (list) => list.length === 4);
+    expect(log.map((entry) => entry.date)).toEqual([
+      'Fri 11 Dec - 9:00:00 AM',
+      'Fri 18 Dec - 9:00:00 AM',
+      'Mon 14 Dec - 9:00:00 AM',
+      'Mon 21 Dec - 9:00:00 AM',
+    ]);
+    expect(log[0]).toStrictEqual({
+      callLog: 'note Fri 11 Dec - 9:00:00 AM',
+      date: 'Fri 11 Dec - 9:00:00 AM',
+    });
+  });
+
+  it('keeps separate call logs for two shops with the same e-mail', async () => {
+    const other = 'Thu 17 Dec - 9:00:00 AM';
+    await service.updateShopCallLog(
+      phone,
+      shopEmail,
+      'first shop',
+      'Fri 18 Dec - 9:00:00 AM',
+      'Bilal',
+      day,
+    );
+    await service.updateShopCallLog(
+      phone,
+      shopEmail,
+      'second shop',
+      'Fri 18 Dec - 9:00:00 AM',
+      'Bilal',
+      other,
+    );
+    const first = new DatabaseService({ docDate: day, phone, email: shopEmail }, database.client());
+    const second = new DatabaseService(
+      { docDate: other, phone, email: shopEmail },
+      database.client(),
+    );
+    expect((await next(first.callLog)).map((entry) => entry.callLog)).toEqual(['first shop']);
+    expect((await next(second.callLog)).map((entry) => entry.callLog)).toEqual(['second shop']);
+  });
+
+  it('delivers no shop status before an arrival, then "Arrived"', async () => {
+    const sheet = new DatabaseService({ docDate: day, phoneNo: phone }, database.client());
+    expect(await next(sheet.shopStatusData)).toBeNull();
+    await service.updateShopStatus(
+      'Sana',
+      's@example.com',
+      'Corner Store',
+      '2020.12.16 - 9:00:00 AM',
+      day,
+      phone,
+    );
+    expect(await next(sheet.shopStatusData, (status) => status !== null)).toStrictEqual({
+      userName: 'Sana',
+      shopName: 'Corner Store',
+      logDate: '2020.12.16 - 9:00:00 AM',
+      status: 'Arrived',
+    });
+  });
+
+  it('brings back the call log and status of a deleted shop when one with its id is registered', async () => {
+    await registerShop();
+    await service.updateShopStatus(
+      'Sana',
+      's@example.com',
+      'Corner Store',
+      '2020.12.16 - 9:00:00 AM',
+      day,
+      phone,
+    );
+    await service.updateShopCallLog(
+      phone,
+      shopEmail,
+      'old note',
+      'Fri 18 Dec - 9:00:00 AM',
+      'Bilal',
+      day,
+    );
+    await service.delShopDocument(day, phone);
+    expect(await next(service.shopData)).toEqual([]);
+
+    await registerShop(day, phone, shopEmail, '0000000002');
+    const sheet = new DatabaseService(
+      { docDate: day, phone, phoneNo: phone, email: shopEmail },
+      database.client(),
+    );
+    expect(await next(service.shopData, (shops) => shops.length === 1)).toHaveLength(1);
+    expect((await next(sheet.callLog)).map((entry) => entry.callLog)).toEqual(['old note']);
+    expect((await next(sheet.shopStatusData))?.status).toBe('Arrived');
+  });
+
+  it('orders products by id and reads their numbers as integers', async () => {
+    await service.updateProductData('Tiffany', 'Tiffany', 'Regular', '250', 'gms', 80, 60, 48);
+    await service.updateProductData('Eden', 'Eden', 'Small', '95', 'gms', 120, 95, 24);
+    const products = await next(service.productData, (list) => list.length === 2);
+    expect(
+      products.map((product) => [product.title, product.pricePerPiece, product.piecePerCarton]),
+    ).toEqual([
+      ['Eden', 120, 24],
+      ['Tiffany', 80, 48],
+    ]);
+  });
+});
+
+describe('failures of the data service', () => {
+  it('passes a refused write to the caller unchanged', async () => {
+    const refusal = new Error('Missing or insufficient permissions.');
+    database.refuseNext(refusal);
+    await expect(registerShop()).rejects.toBe(refusal);
+  });
+
+  it.each([
+    {
+      what: 'a phone number holding "/"',
+      write: () => registerShop(day, '0300/1234567'),
+      message: /"\/"/,
+    },
+    {
+      what: 'a user name holding "/"',
+      write: () => service.updateSalesData('b', 'A/B', day),
+      message: /"\/"/,
+    },
+    {
+      what: 'a product number that is not whole',
+      write: () => service.updateProductData('T', 'P', 'Small', '1', 'gms', 1.5, 1, 1),
+      message: /whole number/,
+    },
+    {
+      what: 'a call log of a shop without an e-mail',
+      write: () => service.updateShopCallLog(phone, '', 'n', day, 'B', day),
+      message: /no e-mail address/,
+    },
+    {
+      what: 'an account without an e-mail',
+      write: () => service.updateUserData('Name', null, null),
+      message: /no e-mail address/,
+    },
+  ])('rejects $what without throwing', async ({ write, message }) => {
+    let result: Promise<void> | undefined;
+    expect(() => (result = write())).not.toThrow();
+    await expect(result).rejects.toThrow(message);
+  });
+
+  it.each([
+    {
+      what: 'a shop without an e-mail',
+      stream: () =>
+        new DatabaseService({ docDate: day, phone, email: '' }, database.client()).callLog,
+      message: /no e-mail address/,
+    },
+    {
+      what: 'a query without an e-mail',
+      stream: () =>
+        new DatabaseService({ docDate: day, phone, email: '' }, database.client()).queryLog,
+      message: /no e-mail address/,
+    },
+    {
+      what: 'a service made without its parameters',
+      stream: () => service.shopStatusData,
+      message: /without docDate/,
+    },
+  ])('fails the stream of $what with a clear error', async ({ stream, message }) => {
+    expect((await nextError(stream())).message).toMatch(message);
+  });
+});
+
+describe('the app-wide store', () => {
+  it('is required before a service is made without a store, then used by it', async () => {
+    vi.resetModules();
+    const fresh = await import('./database');
+    expect(() => new fresh.DatabaseService()).toThrow(/setDefaultStore/);
+    const store = database.client();
+    fresh.setDefaultStore(store);
+    expect(fresh.defaultStore()).toBe(store);
+    await new fresh.DatabaseService().updateProductData('T', 'P', 'Small', '1', 'gms', 1, 2, 3);
+    expect(database.document(['Product Data', 'T'])).toMatchObject({ 'Cost per Piece': 2 });
+  });
+});

@@ -1,0 +1,440 @@
+// The data service, the app's only way to the database: live streams of records, one write per
+// kind of document and three deletes. Keys come from records.ts, ids and paths from ids.ts.
+import {
+  mapStream,
+  type CollectionPath,
+  type DocPath,
+  type DocumentStore,
+  type FieldValue,
+  type Fields,
+  type OrderBy,
+  type Stream,
+} from './store';
+import {
+  BOOKING_DATA,
+  PRODUCT_DATA,
+  QUERY_FORM,
+  SALES_DATA,
+  SHOP_REGISTRATION,
+  USERS,
+  USERS_LOG_DATA,
+  bookingPath,
+  bookingPathById,
+  callLogEntryPath,
+  productPath,
+  queryCallLogPath,
+  queryPath,
+  salesPath,
+  shopCallLogPath,
+  shopPath,
+  shopStatusPath,
+  userPath,
+  usersLogPath,
+} from './ids';
+import {
+  BOOKING_DATA_KEYS,
+  CALL_LOG_KEYS,
+  PRODUCT_KEYS,
+  QUERY_DATA_KEYS,
+  SALES_KEYS,
+  SHOP_DATA_KEYS,
+  SHOP_STATUS_KEYS,
+  USERS_LOG_KEYS,
+  USER_DATA_KEYS,
+  bookingDataFromFields,
+  callLogFromFields,
+  productFromFields,
+  queryDataFromFields,
+  salesFromFields,
+  shopDataFromFields,
+  shopStatusFromFields,
+  userDataFromFields,
+  type BookingData,
+  type CallLog,
+  type Product,
+  type QueryData,
+  type Sales,
+  type ShopData,
+  type ShopStatus,
+  type UserData,
+} from './records';
+
+let appStore: DocumentStore | undefined;
+
+/** Sets the database every DatabaseService made without a store of its own uses. */
+export function setDefaultStore(store: DocumentStore): void {
+  appStore = store;
+}
+
+export function defaultStore(): DocumentStore {
+  if (!appStore) {
+    throw new Error('No database has been set up yet: setDefaultStore must be called at start.');
+  }
+  return appStore;
+}
+
+/** The parent records that the call-log, shop-status and single-booking streams address. */
+export interface DatabaseParams {
+  readonly docDate?: string;
+  readonly phone?: string;
+  readonly email?: string;
+  readonly phoneNo?: string;
+  readonly bookingID?: string;
+}
+
+/** A value a form may leave out (an unchosen shop type, an empty product slot); stored as null. */
+type Optional = string | null | undefined;
+
+const descending = (field: string): OrderBy => ({ field, direction: 'desc' });
+
+/** The document whose keys, in their order, hold the given values; a missing value is null. */
+function documentOf(keys: readonly string[], values: readonly (FieldValue | undefined)[]): Fields {
+  const fields: Fields = {};
+  keys.forEach((key, index) => {
+    fields[key] = values[index] ?? null;
+  });
+  return fields;
+}
+
+/** A stream that fails every subscription, later, as streams deliver. */
+function failingStream<T>(error: Error): Stream<T> {
+  return {
+    subscribe(_onNext, onError) {
+      let active = true;
+      queueMicrotask(() => active && onError?.(error));
+      return () => {
+        active = false;
+      };
+    },
+  };
+}
+
+export class DatabaseService {
+  private readonly params: DatabaseParams;
+  private readonly store: DocumentStore;
+  private readonly streams = new Map<string, Stream<unknown>>();
+
+  constructor(params: DatabaseParams = {}, store: DocumentStore = defaultStore()) {
+    this.params = params;
+    this.store = store;
+  }
+
+  get shopData(): Stream<ShopData[]> {
+    return this.list(
+      'shopData',
+      () => [SHOP_REGISTRATION],
+      shopDataFromFields,
+      descending('Count'),
+    );
+  }
+
+  get queryData(): Stream<QueryData[]> {
+    return this.list('queryData', () => [QUERY_FORM], queryDataFromFields, descending('Count'));
+  }
+
+  get bookingData(): Stream<BookingData[]> {
+    return this.list(
+      'bookingData',
+      () => [BOOKING_DATA],
+      bookingDataFromFields,
+      descending('Count'),
+    );
+  }
+
+  get salesData(): Stream<Sales[]> {
+    return this.list('salesData', () => [SALES_DATA], salesFromFields, descending('Date'));
+  }
+
+  get usersLogData(): Stream<ShopStatus[]> {
+    return this.list(
+      'usersLogData',
+      () => [USERS_LOG_DATA],
+      shopStatusFromFields,
+      descending('Log Date'),
+    );
+  }
+
+  get productData(): Stream<Product[]> {
+    return this.list('productData', () => [PRODUCT_DATA], productFromFields);
+  }
+
+  get userData(): Stream<UserData[]> {
+    return this.list('userData', () => [USERS], userDataFromFields);
+  }
+
+  /** The call log of the shop named by docDate, phone and email. */
+  get callLog(): Stream<CallLog[]> {
+    return this.list(
+      'callLog',
+      () => shopCallLogPath(this.param('docDate'), this.param('phone'), this.param('email')),
+      callLogFromFields,
+    );
+  }
+
+  /** The call log of the query named by docDate, phone and email. */
+  get queryLog(): Stream<CallLog[]> {
+    return this.list(
+      'queryLog',
+      () => queryCallLogPath(this.param('docDate'), this.param('phone'), this.param('email')),
+      callLogFromFields,
+    );
+  }
+
+  /** The arrival at the shop named by docDate and phoneNo; null while none is recorded. */
+  get shopStatusData(): Stream<ShopStatus | null> {
+    return this.single(
+      'shopStatusData',
+      () => shopStatusPath(this.param('docDate'), this.param('phoneNo')),
+      shopStatusFromFields,
+    );
+  }
+
+  /** The booking named by bookingID; null while it does not exist. */
+  get eachBookingData(): Stream<BookingData | null> {
+    return this.single(
+      'eachBookingData',
+      () => bookingPathById(this.param('bookingID')),
+      bookingDataFromFields,
+    );
+  }
+
+  async updateShopData(
+    personName: string,
+    shopName: string,
+    phoneNo: string,
+    email: string,
+    area: string,
+    shopType: Optional,
+    user: string,
+    date: string,
+    count: string,
+  ): Promise<void> {
+    const values = [personName, shopName, phoneNo, email, area, shopType, user, date, count];
+    return this.store.set(shopPath(date, phoneNo), documentOf(SHOP_DATA_KEYS, values));
+  }
+
+  async updateQueryData(
+    firstName: string,
+    phoneNo: string,
+    email: string,
+    address: string,
+    product: Optional,
+    product2: Optional,
+    product3: Optional,
+    product4: Optional,
+    product5: Optional,
+    location: Optional,
+    date: string,
+    count: string,
+  ): Promise<void> {
+    const values = [
+      firstName,
+      phoneNo,
+      email,
+      address,
+      product,
+      product2,
+      product3,
+      product4,
+      product5,
+      location,
+      date,
+      count,
+    ];
+    return this.store.set(queryPath(date, phoneNo), documentOf(QUERY_DATA_KEYS, values));
+  }
+
+  async updateBookingData(
+    personName: string,
+    shopName: string,
+    phoneNo: string,
+    email: string,
+    area: string,
+    shopType: Optional,
+    user: string,
+    date: string,
+    count: string,
+    userName: string,
+    product: Optional,
+    carton: string,
+    piece: string,
+    product2: Optional,
+    carton2: string,
+    piece2: string,
+    product3: Optional,
+    carton3: string,
+    piece3: string,
+    product4: Optional,
+    carton4: string,
+    piece4: string,
+    product5: Optional,
+    carton5: string,
+    piece5: string,
+    bookingDate: string,
+    status: string,
+  ): Promise<void> {
+    const values = [
+      personName,
+      shopName,
+      phoneNo,
+      email,
+      area,
+      shopType,
+      user,
+      date,
+      count,
+      userName,
+      product,
+      carton,
+      piece,
+      product2,
+      carton2,
+      piece2,
+      product3,
+      carton3,
+      piece3,
+      product4,
+      carton4,
+      piece4,
+      product5,
+      carton5,
+      piece5,
+      bookingDate,
+      status,
+    ];
+    return this.store.set(bookingPath(bookingDate, phoneNo), documentOf(BOOKING_DATA_KEYS, values));
+  }
+
+  async updateProductData(
+    title: string,
+    product: string,
+    size: string,
+    gram: string,
+    unit: string,
+    pricePerPiece: number,
+    costPerPiece: number,
+    piecePerCarton: number,
+  ): Promise<void> {
+    const values = [title, product, size, gram, unit, pricePerPiece, costPerPiece, piecePerCarton];
+    return this.store.set(productPath(title), documentOf(PRODUCT_KEYS, values));
+  }
+
+  async updateUsersLog(
+    userName: string,
+    userEmail: string,
+    shopName: string,
+    logDate: string,
+    status: string,
+    docDate: string,
+    phoneNo: string,
+  ): Promise<void> {
+    const values = [userName, userEmail, shopName, logDate, status, docDate, phoneNo];
+    return this.store.set(usersLogPath(logDate, userName), documentOf(USERS_LOG_KEYS, values));
+  }
+
+  /** Records the arrival at a shop; other visit statuses go only to the users log. */
+  async updateShopStatus(
+    userName: string,
+    userEmail: string,
+    shopName: string,
+    logDate: string,
+    docDate: string,
+    phoneNo: string,
+  ): Promise<void> {
+    const values = [userName, userEmail, shopName, logDate, docDate, phoneNo, 'Arrived'];
+    return this.store.set(shopStatusPath(docDate, phoneNo), documentOf(SHOP_STATUS_KEYS, values));
+  }
+
+  async updateShopCallLog(
+    phoneNo: string,
+    email: string,
+    note: string,
+    date: string,
+    userName: string,
+    docDate: string,
+  ): Promise<void> {
+    const path = callLogEntryPath(shopCallLogPath(docDate, phoneNo, email), date);
+    return this.store.set(path, documentOf(CALL_LOG_KEYS, [phoneNo, email, note, date, userName]));
+  }
+
+  async updateQueryCallLog(
+    phoneNo: string,
+    email: string,
+    note: string,
+    date: string,
+    userName: string,
+    docDate: string,
+  ): Promise<void> {
+    const path = callLogEntryPath(queryCallLogPath(docDate, phoneNo, email), date);
+    return this.store.set(path, documentOf(CALL_LOG_KEYS, [phoneNo, email, note, date, userName]));
+  }
+
+  async updateSalesData(bookingID: string, userName: string, date: string): Promise<void> {
+    const values = [bookingID, userName, date];
+    return this.store.set(salesPath(date, userName), documentOf(SALES_KEYS, values));
+  }
+
+  /** Records a signed-in account under its e-mail address, replacing what was there. */
+  async updateUserData(displayName: Optional, email: Optional, photoURL: Optional): Promise<void> {
+    const values = [displayName, email, photoURL];
+    return this.store.set(userPath(email), documentOf(USER_DATA_KEYS, values));
+  }
+
+  /** Deletes the shop; its call log and status stay and return with a shop of the same id. */
+  async delShopDocument(date: string, phoneNo: string): Promise<void> {
+    return this.store.delete(shopPath(date, phoneNo));
+  }
+
+  async delQueryDocument(date: string, phoneNo: string): Promise<void> {
+    return this.store.delete(queryPath(date, phoneNo));
+  }
+
+  async delProductDocument(title: string): Promise<void> {
+    return this.store.delete(productPath(title));
+  }
+
+  private param(name: keyof DatabaseParams): string {
+    const value = this.params[name];
+    if (value === undefined) {
+      throw new Error(`This data service was made without ${name}, which this stream needs.`);
+    }
+    return value;
+  }
+
+  /** One stream per name and instance, so screens can hold it across renders. */
+  private cached<T>(name: string, make: () => Stream<T>): Stream<T> {
+    let stream = this.streams.get(name) as Stream<T> | undefined;
+    if (!stream) {
+      try {
+        stream = make();
+      } catch (error) {
+        stream = failingStream<T>(error instanceof Error ? error : new Error(String(error)));
+      }
+      this.streams.set(name, stream);
+    }
+    return stream;
+  }
+
+  private list<T>(
+    name: string,
+    collection: () => CollectionPath,
+    read: (fields: Fields) => T,
+    orderBy?: OrderBy,
+  ): Stream<T[]> {
+    return this.cached(name, () =>
+      mapStream(this.store.watchQuery(collection(), orderBy), (docs) =>
+        docs.map((doc) => read(doc.fields)),
+      ),
+    );
+  }
+
+  private single<T>(
+    name: string,
+    path: () => DocPath,
+    read: (fields: Fields) => T,
+  ): Stream<T | null> {
+    return this.cached(name, () =>
+      mapStream(this.store.watchDoc(path()), (fields) => (fields ? read(fields) : null)),
+    );
+  }
+}

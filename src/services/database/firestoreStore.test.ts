@@ -1,0 +1,213 @@
+// The Firestore adapter by contract against the SDK's functions, and against the emulator when
+// FIRESTORE_EMULATOR_HOST names one.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deleteApp, initializeApp } from 'firebase/app';
+import type * as FirestoreModule from 'firebase/firestore';
+import {
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getFirestore,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  terminate,
+  type Firestore,
+} from 'firebase/firestore';
+import { describeDocumentStore } from '../../../test/storeConformance';
+import { FirestoreStore } from './firestoreStore';
+import { InvalidPathError } from './store';
+import { InvalidValueError } from './values';
+
+// Every function the adapter calls is a spy on the real one, so the emulator suite still runs
+// the real SDK while the contract tests replace what it does.
+vi.mock('firebase/firestore', async (importOriginal) => {
+  const actual = await importOriginal<typeof FirestoreModule>();
+  return {
+    ...actual,
+    collection: vi.fn(actual.collection),
+    deleteDoc: vi.fn(actual.deleteDoc),
+    doc: vi.fn(actual.doc),
+    onSnapshot: vi.fn(actual.onSnapshot),
+    orderBy: vi.fn(actual.orderBy),
+    query: vi.fn(actual.query),
+    setDoc: vi.fn(actual.setDoc),
+  };
+});
+
+const sdk = [collection, deleteDoc, doc, onSnapshot, orderBy, query, setDoc].map((fn) =>
+  vi.mocked(fn as (...args: unknown[]) => unknown),
+);
+const fake = <F>(implementation: (...args: never[]) => unknown) => implementation as unknown as F;
+
+interface Listener {
+  target: unknown;
+  next: (snapshot: unknown) => void;
+  error: (error: Error) => void;
+  stop: () => void;
+}
+
+describe('FirestoreStore by contract', () => {
+  const firestore = { fake: 'firestore' } as unknown as Firestore;
+  let store: FirestoreStore;
+  let listeners: Listener[];
+
+  beforeEach(() => {
+    store = new FirestoreStore(firestore);
+    listeners = [];
+    vi.mocked(doc).mockImplementation(
+      fake<typeof doc>((_: unknown, ...segments: string[]) => ({ doc: segments })),
+    );
+    vi.mocked(collection).mockImplementation(
+      fake<typeof collection>((_: unknown, ...segments: string[]) => ({ collection: segments })),
+    );
+    vi.mocked(orderBy).mockImplementation(
+      fake<typeof orderBy>((field: string, direction: string) => ({ orderBy: [field, direction] })),
+    );
+    vi.mocked(query).mockImplementation(
+      fake<typeof query>((ref: unknown, ...constraints: unknown[]) => ({
+        query: ref,
+        constraints,
+      })),
+    );
+    vi.mocked(setDoc).mockResolvedValue(undefined);
+    vi.mocked(deleteDoc).mockResolvedValue(undefined);
+    vi.mocked(onSnapshot).mockImplementation(
+      fake<typeof onSnapshot>(
+        (target: unknown, next: Listener['next'], error: Listener['error']) => {
+          const stop = vi.fn();
+          listeners.push({ target, next, error, stop });
+          return stop;
+        },
+      ),
+    );
+  });
+
+  afterEach(() => {
+    // Back to the real SDK functions for the emulator suite.
+    for (const fn of sdk) fn.mockReset();
+  });
+
+  it('sets a whole document at a path of separate segments, without merging', async () => {
+    const path = ['Shop Registration', 'Wed 16 Dec - 8:01:30 AM - 03001234567', 'a@b.c', 'Fri'];
+    const fields = { 'Call log': 'note', Count: 3, Location: null };
+    await store.set(path, fields);
+    expect(doc).toHaveBeenCalledWith(firestore, ...path);
+    expect(vi.mocked(setDoc).mock.calls).toEqual([[{ doc: path }, fields]]);
+  });
+
+  it('deletes one document', async () => {
+    await store.delete(['Product Data', 'Title']);
+    expect(vi.mocked(deleteDoc).mock.calls).toEqual([[{ doc: ['Product Data', 'Title'] }]]);
+  });
+
+  it('passes the SDK errors of writes on unchanged', async () => {
+    const denied = new Error('Missing or insufficient permissions.');
+    vi.mocked(setDoc).mockRejectedValueOnce(denied);
+    vi.mocked(deleteDoc).mockRejectedValueOnce(denied);
+    await expect(store.set(['C', 'd'], { v: '1' })).rejects.toBe(denied);
+    await expect(store.delete(['C', 'd'])).rejects.toBe(denied);
+  });
+
+  it('refuses bad paths and values before any SDK call', async () => {
+    const errors: Error[] = [];
+    await expect(store.set(['C', 'a/b'], { v: '1' })).rejects.toBeInstanceOf(InvalidPathError);
+    await expect(store.set(['C', 'd'], { v: 1.5 })).rejects.toBeInstanceOf(InvalidValueError);
+    await expect(store.delete(['C', ''])).rejects.toBeInstanceOf(InvalidPathError);
+    store.watchDoc(['C', 'a/b']).subscribe(
+      () => {},
+      (error) => errors.push(error),
+    );
+    store.watchQuery(['C', 'd']).subscribe(
+      () => {},
+      (error) => errors.push(error),
+    );
+    await Promise.resolve();
+    expect(errors.map((error) => error.name)).toEqual(['InvalidPathError', 'InvalidPathError']);
+    for (const fn of sdk) expect(fn).not.toHaveBeenCalled();
+  });
+
+  it('watches a query ordered descending and maps its snapshot in order', () => {
+    const delivered: unknown[] = [];
+    const stop = store
+      .watchQuery(['Shop Registration'], { field: 'Count', direction: 'desc' })
+      .subscribe((docs) => delivered.push(docs));
+    expect(listeners[0]?.target).toEqual({
+      query: { collection: ['Shop Registration'] },
+      constraints: [{ orderBy: ['Count', 'desc'] }],
+    });
+    listeners[0]?.next({
+      docs: [
+        { id: 'b', data: () => ({ Count: '0000000002', Open: true, When: { seconds: 1 } }) },
+        { id: 'a', data: () => ({ Count: '0000000001', Shop: null }) },
+      ],
+    });
+    expect(delivered).toEqual([
+      [
+        { id: 'b', fields: { Count: '0000000002', Open: 'true' } },
+        { id: 'a', fields: { Count: '0000000001', Shop: null } },
+      ],
+    ]);
+    stop();
+    expect(listeners[0]?.stop).toHaveBeenCalledOnce();
+  });
+
+  it('watches a whole collection in the default order without a query', () => {
+    store.watchQuery(['Users']).subscribe(() => {});
+    expect(listeners[0]?.target).toEqual({ collection: ['Users'] });
+    expect(query).not.toHaveBeenCalled();
+  });
+
+  it('watches one document: null while it does not exist, then its fields', () => {
+    const delivered: unknown[] = [];
+    store.watchDoc(['Booking Data', 'id']).subscribe((fields) => delivered.push(fields));
+    expect(listeners[0]?.target).toEqual({ doc: ['Booking Data', 'id'] });
+    listeners[0]?.next({ exists: () => false, data: () => undefined });
+    listeners[0]?.next({ exists: () => true, data: () => ({ Status: 'Initial' }) });
+    expect(delivered).toEqual([null, { Status: 'Initial' }]);
+  });
+
+  it('passes snapshot errors on unchanged', () => {
+    const denied = new Error('Missing or insufficient permissions.');
+    const errors: Error[] = [];
+    store.watchQuery(['Sales Data']).subscribe(
+      () => {},
+      (error) => errors.push(error),
+    );
+    store.watchDoc(['Sales Data', 'x']).subscribe(
+      () => {},
+      (error) => errors.push(error),
+    );
+    for (const listener of listeners) listener.error(denied);
+    expect(errors).toEqual([denied, denied]);
+  });
+});
+
+const emulator = process.env.FIRESTORE_EMULATOR_HOST;
+
+describe.skipIf(!emulator)('FirestoreStore against the emulator', () => {
+  describeDocumentStore('FirestoreStore', async () => {
+    const [host = '127.0.0.1', port = '8080'] = (emulator ?? '').split(/:(?=\d+$)/);
+    const open = (name: string) => {
+      const app = initializeApp({ projectId: 'demo-tolvaren', apiKey: 'emulator' }, name);
+      const firestore = getFirestore(app);
+      connectFirestoreEmulator(firestore, host, Number(port));
+      return { app, firestore };
+    };
+    const run = `${Date.now()}-${Math.random().toString(36).slice(2)}`;
+    const clients = [open(`a-${run}`), open(`b-${run}`)];
+    return {
+      a: new FirestoreStore(clients[0]!.firestore),
+      b: new FirestoreStore(clients[1]!.firestore),
+      sortsKeys: true,
+      cleanup: async () => {
+        for (const { app, firestore } of clients) {
+          await terminate(firestore);
+          await deleteApp(app);
+        }
+      },
+    };
+  });
+});
