@@ -1,0 +1,105 @@
+// Renders the app's images and the web app's icons from their SVG sources in src/assets/src,
+// with the Debian chromium found on PATH (or CHROMIUM_PATH); nothing is downloaded.
+// Run with `npx tsx scripts/render-assets.ts`, then commit the rasters it writes.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { delimiter, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+interface Target {
+  readonly source: string;
+  /** Relative to the repository root. */
+  readonly output: string;
+  readonly width: number;
+  readonly height: number;
+  /** PNG targets keep the SVG's transparency; JPEG targets have none. */
+  readonly quality?: number;
+}
+
+const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const sources = join(root, 'src/assets/src');
+
+const targets: readonly Target[] = [
+  {
+    source: 'tolvaren.svg',
+    output: 'src/assets/tolvaren.jpeg',
+    width: 800,
+    height: 500,
+    quality: 88,
+  },
+  { source: 'tolvaren2.svg', output: 'src/assets/tolvaren2.png', width: 1200, height: 360 },
+  { source: 'red.svg', output: 'src/assets/red.jpg', width: 1080, height: 400, quality: 85 },
+  { source: 'noInternet.svg', output: 'src/assets/noInternet.png', width: 600, height: 460 },
+  { source: 'tlv.svg', output: 'src/assets/tlv.png', width: 512, height: 512 },
+  { source: 'www.svg', output: 'src/assets/www.png', width: 192, height: 192 },
+  { source: 'facebook.svg', output: 'src/assets/facebook.png', width: 192, height: 192 },
+  { source: 'whatsapp.svg', output: 'src/assets/whatsapp.png', width: 192, height: 192 },
+  { source: 'insta.svg', output: 'src/assets/insta.png', width: 192, height: 192 },
+  { source: 'locate.svg', output: 'src/assets/locate.jpg', width: 192, height: 192, quality: 90 },
+  { source: 'icon.svg', output: 'public/icons/icon-192.png', width: 192, height: 192 },
+  { source: 'icon.svg', output: 'public/icons/icon-512.png', width: 512, height: 512 },
+  { source: 'icon-maskable.svg', output: 'public/icons/maskable-512.png', width: 512, height: 512 },
+  {
+    source: 'icon-maskable.svg',
+    output: 'public/icons/apple-touch-icon-180.png',
+    width: 180,
+    height: 180,
+  },
+];
+
+function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, 'chromium');
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  throw new Error('chromium was not found on PATH; install it or set CHROMIUM_PATH.');
+}
+
+/** The wordmarks are set in Oxanium, embedded so the render does not depend on installed fonts. */
+function fontFaces(): string {
+  return [700, 800]
+    .map((weight) => {
+      const file = join(
+        root,
+        `node_modules/@fontsource/oxanium/files/oxanium-latin-${weight}-normal.woff2`,
+      );
+      const data = readFileSync(file).toString('base64');
+      return `@font-face { font-family: Oxanium; font-weight: ${weight};
+        src: url(data:font/woff2;base64,${data}) format('woff2'); }`;
+    })
+    .join('\n');
+}
+
+function page(svg: string): string {
+  return `<!doctype html><html><head><style>
+    ${fontFaces()}
+    html, body { margin: 0; background: transparent; overflow: hidden; }
+    svg { display: block; width: 100vw; height: 100vh; }
+  </style></head><body>${svg}</body></html>`;
+}
+
+async function main(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium() });
+  try {
+    const context = await browser.newContext({ deviceScaleFactor: 1 });
+    const tab = await context.newPage();
+    for (const target of targets) {
+      await tab.setViewportSize({ width: target.width, height: target.height });
+      await tab.setContent(page(readFileSync(join(sources, target.source), 'utf8')));
+      await tab.evaluate(() => document.fonts.ready.then(() => undefined));
+      const path = join(root, target.output);
+      await tab.screenshot(
+        target.quality === undefined
+          ? { path, type: 'png', omitBackground: true }
+          : { path, type: 'jpeg', quality: target.quality },
+      );
+      console.log(`${target.output}  ${(statSync(path).size / 1024).toFixed(1)} KB`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
