@@ -1,6 +1,7 @@
 // The data service, the app's only way to the database: live streams of records, one write per
 // kind of document and three deletes. Keys come from records.ts, ids and paths from ids.ts.
 import {
+  failingStream,
   mapStream,
   type CollectionPath,
   type DocPath,
@@ -94,19 +95,6 @@ function documentOf(keys: readonly string[], values: readonly (FieldValue | unde
     fields[key] = values[index] ?? null;
   });
   return fields;
-}
-
-/** A stream that fails every subscription, later, as streams deliver. */
-function failingStream<T>(error: Error): Stream<T> {
-  return {
-    subscribe(_onNext, onError) {
-      let active = true;
-      queueMicrotask(() => active && onError?.(error));
-      return () => {
-        active = false;
-      };
-    },
-  };
 }
 
 export class DatabaseService {
@@ -408,7 +396,7 @@ export class DatabaseService {
       try {
         stream = make();
       } catch (error) {
-        stream = failingStream<T>(error instanceof Error ? error : new Error(String(error)));
+        stream = failingStream<T>(error);
       }
       this.streams.set(name, stream);
     }

@@ -17,6 +17,7 @@ import {
 } from 'firebase/firestore';
 import {
   checkPath,
+  failingStream,
   type CollectionPath,
   type DocPath,
   type DocSnapshot,
@@ -61,16 +62,6 @@ export function fieldsFromData(data: DocumentData): Fields {
   return fields;
 }
 
-function failLater(error: unknown, onError?: (error: Error) => void): () => void {
-  let active = true;
-  queueMicrotask(
-    () => active && onError?.(error instanceof Error ? error : new Error(String(error))),
-  );
-  return () => {
-    active = false;
-  };
-}
-
 export class FirestoreStore implements DocumentStore {
   private readonly firestore: Firestore;
 
@@ -101,7 +92,7 @@ export class FirestoreStore implements DocumentStore {
             (error) => onError?.(error),
           );
         } catch (error) {
-          return failLater(error, onError);
+          return failingStream<DocSnapshot[]>(error).subscribe(onNext, onError);
         }
       },
     };
@@ -120,7 +111,7 @@ export class FirestoreStore implements DocumentStore {
             (error) => onError?.(error),
           );
         } catch (error) {
-          return failLater(error, onError);
+          return failingStream<Fields | null>(error).subscribe(onNext, onError);
         }
       },
     };

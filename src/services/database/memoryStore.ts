@@ -2,6 +2,7 @@
 // database: live results on every client, local echo before confirmation, refusals rolled back.
 import {
   checkPath,
+  failingStream,
   type CollectionPath,
   type DocPath,
   type DocSnapshot,
@@ -242,9 +243,7 @@ export class MemoryStore implements DocumentStore {
         try {
           checkPath(path, kind);
         } catch (error) {
-          let active = true;
-          queueMicrotask(() => active && onError?.(error as Error));
-          return () => (active = false);
+          return failingStream<T>(error).subscribe(onNext, onError);
         }
         const watcher: Watcher = {
           collection: collectionKey(kind === 'document' ? path.slice(0, -1) : path),

@@ -96,3 +96,21 @@ export function mapStream<A, B>(source: Stream<A>, map: (value: A) => B): Stream
     },
   };
 }
+
+/** Any thrown value as an Error. */
+export function toError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/** A stream whose every subscription fails, later, as live deliveries do (never synchronously). */
+export function failingStream<T>(error: unknown): Stream<T> {
+  return {
+    subscribe(_onNext, onError) {
+      let active = true;
+      queueMicrotask(() => active && onError?.(toError(error)));
+      return () => {
+        active = false;
+      };
+    },
+  };
+}
