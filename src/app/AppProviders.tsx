@@ -1,0 +1,38 @@
+// Everything a screen reads from above: theme, settings, device services, the sign-in port and
+// the current account. The app and the component tests use the same stack.
+import { useMemo, type ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { ThemeProvider } from '@mui/material/styles';
+import type { PublicSettings } from '../config';
+import { AuthPortContext } from '../authenticate/authContext';
+import type { AuthPort } from '../authenticate/authPort';
+import { CurrentAccountProvider } from '../authenticate/currentAccount';
+import { PlatformContext } from '../platform/PlatformContext';
+import type { Platform } from '../platform/types';
+import { createAppTheme } from '../theme';
+import { SettingsContext } from './settings';
+
+export interface AppProvidersProps {
+  readonly settings: PublicSettings;
+  readonly platform: Platform;
+  readonly auth: AuthPort;
+  readonly children: ReactNode;
+}
+
+export function AppProviders({ settings, platform, auth, children }: AppProvidersProps) {
+  const dark = useMediaQuery('(prefers-color-scheme: dark)');
+  const theme = useMemo(() => createAppTheme(dark ? 'dark' : 'light'), [dark]);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <SettingsContext.Provider value={settings}>
+        <PlatformContext.Provider value={platform}>
+          <AuthPortContext.Provider value={auth}>
+            <CurrentAccountProvider>{children}</CurrentAccountProvider>
+          </AuthPortContext.Provider>
+        </PlatformContext.Provider>
+      </SettingsContext.Provider>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,38 @@
+// The application root: follows the signed-in account, shows the splash first, and holds the
+// app-wide overlays (account chooser, failure snack bar, toasts).
+import { useEffect } from 'react';
+import type { PublicSettings } from '../config';
+import { AccountChooserDialog } from '../authenticate/AccountChooserDialog';
+import type { AccountChooser } from '../authenticate/accountChooser';
+import type { AuthPort } from '../authenticate/authPort';
+import { Loading } from '../authenticate/Loading';
+import { NavigationProvider } from '../navigation';
+import { ToastHost } from '../platform/ToastHost';
+import type { Platform } from '../platform/types';
+import { FailureHost } from '../ui/FailureHost';
+import { AppProviders } from './AppProviders';
+
+export interface MyAppProps {
+  readonly settings: PublicSettings;
+  readonly platform: Platform;
+  readonly auth: AuthPort;
+  readonly chooser?: AccountChooser | null;
+}
+
+export function MyApp({ settings, platform, auth, chooser }: MyAppProps) {
+  useEffect(() => {
+    platform.systemBars.setTransparentStatusBar().catch((error: unknown) => {
+      console.debug(`Status bar: ${String(error)}`);
+    });
+  }, [platform]);
+
+  return (
+    <AppProviders settings={settings} platform={platform} auth={auth}>
+      <NavigationProvider root={<Loading />}>
+        {chooser && <AccountChooserDialog chooser={chooser} />}
+        <FailureHost />
+        <ToastHost />
+      </NavigationProvider>
+    </AppProviders>
+  );
+}

@@ -1,0 +1,90 @@
+// The composition root: reads the settings, builds the chosen back end, makes its store the
+// app-wide one and starts the app. Until then the screen is the splash's black.
+import { useCallback, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { PublicSettings } from '../config';
+import { Loader } from '../loader';
+import type { Platform } from '../platform/types';
+import { setDefaultStore } from '../services/database/database';
+import { createBackend, type Backend } from './backend';
+import { loadPublicSettings } from './loadSettings';
+import { MyApp } from './MyApp';
+
+type Start =
+  | { readonly state: 'starting' }
+  | { readonly state: 'ready'; readonly settings: PublicSettings; readonly backend: Backend }
+  | { readonly state: 'failed'; readonly message: string };
+
+export function StartUp({ platform }: { readonly platform: Platform }) {
+  const [start, setStart] = useState<Start>({ state: 'starting' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    (async () => {
+      try {
+        const settings = await loadPublicSettings();
+        const backend = await createBackend(settings);
+        if (!current) return;
+        setDefaultStore(backend.store);
+        setStart({ state: 'ready', settings, backend });
+      } catch (error) {
+        if (current) {
+          setStart({
+            state: 'failed',
+            message: error instanceof Error ? error.message : String(error),
+          });
+        }
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [attempt]);
+
+  const retry = useCallback(() => {
+    setStart({ state: 'starting' });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  if (start.state === 'ready') {
+    return (
+      <MyApp
+        settings={start.settings}
+        platform={platform}
+        auth={start.backend.auth}
+        chooser={start.backend.chooser}
+      />
+    );
+  }
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        bgcolor: '#000000',
+        color: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+      }}
+    >
+      {start.state === 'starting' ? (
+        <Loader />
+      ) : (
+        <>
+          <Typography>Tolvaren could not start: {start.message}</Typography>
+          <Button variant="contained" onClick={retry}>
+            Try again
+          </Button>
+        </>
+      )}
+    </Box>
+  );
+}

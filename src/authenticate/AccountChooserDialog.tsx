@@ -1,0 +1,100 @@
+// The account chooser of the local server: an e-mail and password checked by the server; a wrong
+// pair keeps the dialog open with the server's message under the password.
+import { useState, useSyncExternalStore, type FormEvent } from 'react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import { useBackHandler, useBackPress } from '../navigation';
+import type { AccountChooser, ChooserRequest } from './accountChooser';
+
+export function AccountChooserDialog({ chooser }: { readonly chooser: AccountChooser }) {
+  const request = useSyncExternalStore(
+    (listener) => chooser.subscribe(listener),
+    () => chooser.current,
+  );
+  const pressBack = useBackPress();
+  return (
+    <Dialog
+      open={request !== null}
+      onClose={(_event, reason) => {
+        if (reason === 'escapeKeyDown') pressBack();
+      }}
+      aria-labelledby="account-chooser-title"
+      fullWidth
+      maxWidth="xs"
+    >
+      {/* A fresh form for every request, so nothing typed before is shown again. */}
+      {request && <ChooserForm key={request.id} request={request} />}
+    </Dialog>
+  );
+}
+
+function ChooserForm({ request }: { readonly request: ChooserRequest }) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Back is Cancel, except while the server is checking: its answer may already sign us in.
+  useBackHandler(() => {
+    if (!busy) request.resolve(null);
+    return true;
+  });
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const result = await request.check(email, password);
+      if (result.ok) {
+        request.resolve(result.account);
+        return;
+      }
+      setError(result.message);
+      setBusy(false);
+    } catch (failure) {
+      request.reject(failure instanceof Error ? failure : new Error(String(failure)));
+    }
+  };
+
+  return (
+    <form onSubmit={submit} noValidate>
+      <DialogTitle id="account-chooser-title">Choose an account</DialogTitle>
+      <DialogContent>
+        <TextField
+          label="Email"
+          type="email"
+          autoComplete="username"
+          value={email}
+          onChange={(event) => setEmail(event.target.value)}
+          fullWidth
+          autoFocus
+          margin="dense"
+        />
+        <TextField
+          label="Password"
+          type="password"
+          autoComplete="current-password"
+          value={password}
+          onChange={(event) => setPassword(event.target.value)}
+          error={error !== null}
+          helperText={error ?? ' '}
+          fullWidth
+          margin="dense"
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => request.resolve(null)} disabled={busy}>
+          Cancel
+        </Button>
+        <Button type="submit" variant="contained" disabled={busy}>
+          Sign in
+        </Button>
+      </DialogActions>
+    </form>
+  );
+}

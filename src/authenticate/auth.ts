@@ -1,0 +1,68 @@
+// AuthService: the app's only contact with sign-in. Several instances may exist at once; they
+// share the port and so behave as one. Nothing fails towards the caller: errors go to the debug log.
+import { DatabaseService } from '../services/database/database';
+import type { User } from '../services/database/records';
+import { mapStream, type Stream } from '../services/database/store';
+import { failureReason, reportFailure } from '../ui/failures';
+import type { AuthAccount, AuthPort } from './authPort';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class AuthService {
+  private readonly _user: Stream<User | null>;
+
+  constructor(
+    private readonly _auth: AuthPort,
+    private readonly _database: () => DatabaseService = () => new DatabaseService(),
+  ) {
+    this._user = mapStream(_auth.accountChanges, (account) => this._userFromFirebaseUser(account));
+  }
+
+  /** The current account, or null while nobody is signed in. */
+  get user(): Stream<User | null> {
+    return this._user;
+  }
+
+  /**
+   * Runs the account chooser and signs the chosen account in, then records it in "Users".
+   * False when the chooser was cancelled; undefined after success and after a failure alike.
+   */
+  async signInWithGoogle(): Promise<false | undefined> {
+    try {
+      const choice = await this._auth.chooseAccount();
+      console.debug(`Account chosen: ${choice ? choice.description : 'none'}`);
+      if (!choice) return false;
+      const account = await choice.signIn();
+      console.debug(`Signed in: ${account.email ?? '(no e-mail)'}`);
+      try {
+        await this._database().updateUserData(account.displayName, account.email, account.photoURL);
+      } catch (error) {
+        // The account stays signed in; a write that did not go through is never kept quiet.
+        reportFailure(`Your account was not recorded in Users: ${failureReason(error)}`);
+        throw error;
+      }
+    } catch (error) {
+      console.debug(`Sign-in failed: ${messageOf(error)}`);
+    }
+    return undefined;
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await this._auth.signOut();
+    } catch (error) {
+      console.debug(`Sign-out failed: ${messageOf(error)}`);
+    }
+  }
+
+  private _userFromFirebaseUser(account: AuthAccount | null): User | null {
+    if (!account) return null;
+    return {
+      photoURL: account.photoURL,
+      email: account.email,
+      displayName: account.displayName,
+    };
+  }
+}

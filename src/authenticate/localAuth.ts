@@ -1,0 +1,142 @@
+// Sign-in against the local server's session API: the stand-in account chooser checks the
+// e-mail and password with the server, which answers with the account and a session cookie.
+import type { Stream } from '../services/database/store';
+import type { AccountChooser, CredentialCheckResult } from './accountChooser';
+import type { AccountChoice, AuthAccount, AuthPort } from './authPort';
+
+export const SESSION_URL = '/api/session';
+
+export interface LocalAuthOptions {
+  readonly chooser: AccountChooser;
+  /**
+   * Runs after every sign-in and sign-out, before the account stream hears of it, so the store's
+   * connection can be renewed with the new session first.
+   */
+  readonly onSessionChange?: () => void | Promise<void>;
+  readonly fetch?: typeof fetch;
+  /** Where the server lives; the page's own origin by default. */
+  readonly baseUrl?: string;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function accountFrom(body: unknown): AuthAccount | null {
+  if (!body || typeof body !== 'object') return null;
+  const user = (body as { user?: unknown }).user;
+  if (!user || typeof user !== 'object') return null;
+  const fields = user as Record<string, unknown>;
+  return {
+    photoURL: textOrNull(fields.photoURL),
+    email: textOrNull(fields.email),
+    displayName: textOrNull(fields.displayName),
+  };
+}
+
+async function bodyOf(response: Response): Promise<unknown> {
+  try {
+    return await response.json();
+  } catch {
+    return null;
+  }
+}
+
+export class LocalAuth implements AuthPort {
+  /** undefined until the server has said who is signed in. */
+  private account: AuthAccount | null | undefined = undefined;
+  private loading: Promise<void> | null = null;
+  private readonly listeners = new Set<(account: AuthAccount | null) => void>();
+  private readonly fetch: typeof fetch;
+  private readonly baseUrl: string;
+
+  constructor(private readonly options: LocalAuthOptions) {
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.baseUrl = options.baseUrl ?? '';
+  }
+
+  readonly accountChanges: Stream<AuthAccount | null> = {
+    subscribe: (onNext) => {
+      let live = true;
+      const listener = (account: AuthAccount | null) => {
+        if (live) onNext(account);
+      };
+      this.listeners.add(listener);
+      if (this.account === undefined) {
+        void this.load();
+      } else {
+        const known = this.account;
+        queueMicrotask(() => listener(known));
+      }
+      return () => {
+        live = false;
+        this.listeners.delete(listener);
+      };
+    },
+  };
+
+  async chooseAccount(): Promise<AccountChoice | null> {
+    const account = await this.options.chooser.choose((email, password) =>
+      this.createSession(email, password),
+    );
+    if (!account) return null;
+    return {
+      description: account.email ?? '(no e-mail)',
+      signIn: async () => {
+        await this.options.onSessionChange?.();
+        this.publish(account);
+        return account;
+      },
+    };
+  }
+
+  async signOut(): Promise<void> {
+    const response = await this.fetch(this.baseUrl + SESSION_URL, { method: 'DELETE' });
+    if (!response.ok) throw new Error(`Signing out failed (HTTP ${response.status}).`);
+    await this.options.onSessionChange?.();
+    this.publish(null);
+  }
+
+  private async createSession(email: string, password: string): Promise<CredentialCheckResult> {
+    const response = await this.fetch(this.baseUrl + SESSION_URL, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password }),
+    });
+    const body = await bodyOf(response);
+    if (response.ok) {
+      const account = accountFrom(body);
+      if (!account) throw new Error('The server answered the sign-in without an account.');
+      return { ok: true, account };
+    }
+    const message = (body as { error?: unknown } | null)?.error;
+    // Refusals (wrong pair, too many attempts) are shown in the chooser; anything else is a failure.
+    if (response.status >= 400 && response.status < 500 && typeof message === 'string') {
+      return { ok: false, message };
+    }
+    throw new Error(`Signing in failed (HTTP ${response.status}).`);
+  }
+
+  private load(): Promise<void> {
+    this.loading ??= (async () => {
+      let account: AuthAccount | null = null;
+      try {
+        const response = await this.fetch(this.baseUrl + SESSION_URL);
+        if (!response.ok) throw new Error(`HTTP ${response.status}`);
+        account = accountFrom(await bodyOf(response));
+      } catch (error) {
+        console.debug(
+          `Reading the session failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+      // A sign-in or sign-out that finished meanwhile knows better.
+      if (this.account === undefined) this.publish(account);
+    })();
+    return this.loading;
+  }
+
+  private publish(account: AuthAccount | null): void {
+    this.account = account;
+    for (const listener of [...this.listeners]) listener(account);
+  }
+}

@@ -1,0 +1,5 @@
+// Navigation between screens: the stack, Back handling and transitions.
+export { NavigationProvider, type NavigationProviderProps } from './NavigationProvider';
+export { useNavigator, useBackHandler, useBackPress, useIsTopScreen } from './hooks';
+export type { Navigator, NavigateOptions } from './context';
+export type { Transition } from './transitions';

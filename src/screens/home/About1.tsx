@@ -1,0 +1,6 @@
+// Page wrapper of the About screen; it has no list to follow.
+import { About } from '../about/About';
+
+export function About1() {
+  return <About />;
+}

@@ -1,0 +1,28 @@
+// Blocks the screen while there is no network connection. Neither tapping outside nor Back
+// closes it; only "Try again", which checks the connection once more.
+import Button from '@mui/material/Button';
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogTitle from '@mui/material/DialogTitle';
+import noInternet from '../../assets/noInternet.png';
+import { useBackHandler } from '../../navigation';
+
+export function NoConnectionDialog({ onTryAgain }: { readonly onTryAgain: () => void }) {
+  useBackHandler(() => true);
+  return (
+    <Dialog open aria-label="No internet connection">
+      <DialogTitle sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Box
+          component="img"
+          src={noInternet}
+          alt="No internet connection"
+          sx={{ width: '100%', maxWidth: 320 }}
+        />
+      </DialogTitle>
+      <DialogActions>
+        <Button onClick={onTryAgain}>Try again</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,42 @@
+// TEMPORARY: stands in for a screen that has not been built yet, inside its page wrapper. It
+// shows no data, only that the screen is not available yet (after the wrapper's list arrived).
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import { Loader } from '../../loader';
+import { useNavigator } from '../../navigation';
+import { WhitePage } from '../../ui/WhitePage';
+
+export const NOT_AVAILABLE_TEXT = 'This screen is not available yet.';
+
+export interface ComingSoonProps {
+  /** The name of the screen to come. */
+  readonly name: string;
+  /** The wrapper's live list: null until it has arrived. Left out where there is none. */
+  readonly list?: readonly unknown[] | null;
+}
+
+export function ComingSoon({ name, list }: ComingSoonProps) {
+  const navigator = useNavigator();
+  if (list === null) {
+    return (
+      <WhitePage>
+        <Loader />
+      </WhitePage>
+    );
+  }
+  return (
+    <WhitePage
+      sx={{ alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}
+    >
+      <Typography variant="h6" component="h2">
+        {name}
+      </Typography>
+      <Typography color="text.secondary">{NOT_AVAILABLE_TEXT}</Typography>
+      {navigator.depth > 1 && (
+        <Button variant="outlined" onClick={() => navigator.pop()}>
+          Back
+        </Button>
+      )}
+    </WhitePage>
+  );
+}

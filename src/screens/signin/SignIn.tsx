@@ -1,0 +1,65 @@
+// The sign-in screen: the logo, the heading and one button that signs in with Google. It never
+// navigates itself: once the account stream has the new account, the router shows the home screen.
+import { useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import logo from '../../assets/tolvaren.jpeg';
+import band from '../../assets/red.jpg';
+import { useAuthService } from '../../authenticate/authContext';
+import { Loader } from '../../loader';
+import { WhitePage } from '../../ui/WhitePage';
+import { GoogleSignInButton } from './GoogleSignInButton';
+
+export function SignIn() {
+  const auth = useAuthService();
+  const [busy, setBusy] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const signIn = async () => {
+    setBusy(true);
+    await auth.signInWithGoogle();
+    // After a success this screen is normally gone already.
+    if (shown.current) setBusy(false);
+  };
+
+  if (busy) {
+    return (
+      <WhitePage>
+        <Loader />
+      </WhitePage>
+    );
+  }
+
+  return (
+    <WhitePage component="main" scroll>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flexShrink: 0 }}>
+        <Box sx={{ height: '14.47vh' }} />
+        <Box
+          component="img"
+          src={logo}
+          alt="Tolvaren"
+          sx={{ height: '15vh', maxWidth: '100%', objectFit: 'contain' }}
+        />
+        <Box sx={{ height: '10vh' }} />
+        <Typography
+          component="h1"
+          sx={{ color: '#000000', fontWeight: 'bold', fontSize: '5vh', lineHeight: 1.2 }}
+        >
+          Sign In
+        </Typography>
+        <Box sx={{ height: '10vh' }} />
+        <Box sx={{ pt: '15px' }}>
+          <GoogleSignInButton label="Sign in with Google" onClick={() => void signIn()} />
+        </Box>
+        <Box sx={{ height: '5vh' }} />
+        <Box component="img" src={band} alt="" sx={{ width: '100%', display: 'block' }} />
+      </Box>
+    </WhitePage>
+  );
+}

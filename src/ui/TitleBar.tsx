@@ -1,0 +1,38 @@
+// The red title bar of a screen: a Back arrow when the screen was opened over another one (or a
+// leading control of the screen's own), the title, and optional actions on the right.
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { useNavigator } from '../navigation';
+import { BAR_COLOR } from '../theme';
+
+export interface TitleBarProps {
+  readonly title: string;
+  /** Replaces the Back arrow (e.g. the home screen's menu button). */
+  readonly leading?: ReactNode;
+  readonly actions?: ReactNode;
+}
+
+export function TitleBar({ title, leading, actions }: TitleBarProps) {
+  const navigator = useNavigator();
+  const back =
+    navigator.depth > 1 ? (
+      <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+        <ArrowBackIcon />
+      </IconButton>
+    ) : null;
+  return (
+    <AppBar position="static" sx={{ bgcolor: BAR_COLOR, flexShrink: 0 }}>
+      <Toolbar>
+        {leading ?? back}
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
