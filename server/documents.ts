@@ -1,0 +1,160 @@
+// Documents as rows of SQLite: read one, read a collection, write a batch in one transaction,
+// and the checks every stored document passes first (path, values, size).
+import { checkPath, InvalidPathError } from '../src/services/database/store';
+import type { DocSnapshot, Fields } from '../src/services/database/store';
+import { compareText } from '../src/services/database/order';
+import { checkFields, InvalidValueError } from '../src/services/database/values';
+import type { SqliteDatabase } from './database';
+
+/** The largest document, as the UTF-8 bytes of its JSON field map. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+/** A refusal the client can act on; `code` is part of the wire protocol. */
+export class StoreError extends Error {
+  override name = 'StoreError';
+  constructor(
+    readonly code: StoreErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export type StoreErrorCode =
+  | 'bad-json'
+  | 'bad-message'
+  | 'unknown-op'
+  | 'frame-too-large'
+  | 'document-too-large'
+  | 'bad-path'
+  | 'bad-value'
+  | 'not-allowed'
+  | 'not-signed-in'
+  | 'unavailable';
+
+/** Collections are keyed by their joined path; a checked segment never holds "/". */
+export const collectionKey = (collection: readonly string[]): string => collection.join('/');
+
+export function checkedPath(path: unknown, kind: 'collection' | 'document'): string[] {
+  if (!Array.isArray(path) || path.some((segment) => typeof segment !== 'string')) {
+    throw new StoreError('bad-path', 'A path must be a list of texts.');
+  }
+  try {
+    checkPath(path as string[], kind);
+  } catch (error) {
+    if (error instanceof InvalidPathError) throw new StoreError('bad-path', error.message);
+    throw error;
+  }
+  return path as string[];
+}
+
+/** Checks a document's values and size; returns its stored form. */
+export function serializeDocument(fields: unknown): string {
+  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
+    throw new StoreError('bad-value', 'A document must be a map of keys to values.');
+  }
+  try {
+    checkFields(fields as Fields);
+  } catch (error) {
+    if (error instanceof InvalidValueError) throw new StoreError('bad-value', error.message);
+    throw error;
+  }
+  const json = JSON.stringify(fields);
+  const bytes = Buffer.byteLength(json, 'utf8');
+  if (bytes > MAX_DOCUMENT_BYTES) {
+    throw new StoreError(
+      'document-too-large',
+      `The document takes ${bytes} bytes; at most ${MAX_DOCUMENT_BYTES} bytes (1 MiB) can be stored.`,
+    );
+  }
+  return json;
+}
+
+interface Row {
+  readonly collection: string;
+  readonly id: string;
+  readonly fields: string;
+}
+
+/** One stored document with its full path, as export writes it. */
+export interface PathDocument {
+  readonly path: string[];
+  readonly fields: Fields;
+}
+
+export class DocumentTable {
+  private readonly selectOne;
+  private readonly selectCollection;
+  private readonly upsert;
+  private readonly remove;
+  private readonly writeBatch;
+
+  constructor(private readonly db: SqliteDatabase) {
+    this.selectOne = db.prepare<[string, string], Pick<Row, 'fields'>>(
+      'SELECT fields FROM documents WHERE collection = ? AND id = ?',
+    );
+    this.selectCollection = db.prepare<[string], Omit<Row, 'collection'>>(
+      'SELECT id, fields FROM documents WHERE collection = ?',
+    );
+    this.upsert = db.prepare<[string, string, string]>(
+      'INSERT INTO documents (collection, id, fields) VALUES (?, ?, ?) ' +
+        'ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields',
+    );
+    this.remove = db.prepare<[string, string]>(
+      'DELETE FROM documents WHERE collection = ? AND id = ?',
+    );
+    this.writeBatch = db.transaction((writes: readonly StoredWrite[]) => {
+      for (const write of writes) {
+        if (write.json === null) this.remove.run(write.collection, write.id);
+        else this.upsert.run(write.collection, write.id, write.json);
+      }
+    });
+  }
+
+  get(path: readonly string[]): Fields | null {
+    const row = this.selectOne.get(collectionKey(path.slice(0, -1)), path.at(-1) ?? '');
+    return row ? (JSON.parse(row.fields) as Fields) : null;
+  }
+
+  /** Every document of one collection, in no particular order. */
+  list(collection: readonly string[]): DocSnapshot[] {
+    return this.selectCollection
+      .all(collectionKey(collection))
+      .map((row) => ({ id: row.id, fields: JSON.parse(row.fields) as Fields }));
+  }
+
+  /** Writes checked documents in one transaction: all of them are stored, or none. */
+  commit(writes: readonly StoredWrite[]): void {
+    this.writeBatch(writes);
+  }
+
+  /** Every document, ordered by path segment by segment. */
+  all(): PathDocument[] {
+    const rows = this.db.prepare<[], Row>('SELECT collection, id, fields FROM documents').all();
+    const docs = rows.map((row) => ({
+      path: [...row.collection.split('/'), row.id],
+      fields: JSON.parse(row.fields) as Fields,
+    }));
+    return docs.sort((a, b) => comparePaths(a.path, b.path));
+  }
+}
+
+/** A write ready for the table: its document already checked and serialised. */
+export interface StoredWrite {
+  readonly collection: string;
+  readonly id: string;
+  readonly json: string | null;
+}
+
+export function storedWrite(path: readonly string[], json: string | null): StoredWrite {
+  return { collection: collectionKey(path.slice(0, -1)), id: path.at(-1) ?? '', json };
+}
+
+function comparePaths(a: readonly string[], b: readonly string[]): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    const byText = compareText(a[i] ?? '', b[i] ?? '');
+    if (byText !== 0) return byText;
+  }
+  return a.length - b.length;
+}

@@ -1,0 +1,131 @@
+// Live queries on the wire: a large list is sent once, and afterwards each subscriber gets only
+// the changes that concern its query, in the query's own terms (added, modified, removed).
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServerMessage, WireChange } from '../src/services/database/localStore';
+import { orderDocuments } from '../src/services/database/order';
+import { storedWrite } from './documents';
+import { RawClient, ROLE_EMAILS, signIn, startTestServer } from './testing';
+import type { TestServer } from './testing';
+
+type Snapshot = Extract<ServerMessage, { type: 'snapshot' }>;
+type Changes = Extract<ServerMessage, { type: 'changes' }>;
+
+const COUNT = 10_000;
+const serial = (n: number) => String(n).padStart(10, '0');
+
+describe('live queries over a large collection', () => {
+  let server: TestServer;
+  let ordered: RawClient;
+  let unordered: RawClient;
+  let writer: RawClient;
+
+  beforeAll(async () => {
+    server = await startTestServer({ accounts: [ROLE_EMAILS.owner] });
+    server.server.documents.commit(
+      Array.from({ length: COUNT }, (_, i) =>
+        storedWrite(
+          ['Query Form', `Mon 1 Jan - ${i}`],
+          JSON.stringify({ 'First Name': `Customer ${i}`, Count: serial(i + 1) }),
+        ),
+      ),
+    );
+    const owner = await signIn(server.url, ROLE_EMAILS.owner);
+    ordered = await RawClient.open(server.storeUrl, owner);
+    unordered = await RawClient.open(server.storeUrl, owner);
+    writer = await RawClient.open(server.storeUrl, owner);
+  });
+
+  afterAll(async () => {
+    for (const client of [ordered, unordered, writer]) client.close();
+    await server.close();
+  });
+
+  const changesOf = async (client: RawClient, from: number) =>
+    ((await client.next((m) => m.type === 'changes', { from })) as Changes).changes;
+
+  it('sends the list once, in order, then only what each write changed', async () => {
+    const byCount = { field: 'Count', direction: 'desc' } as const;
+    const first = (await ordered.request({
+      op: 'watchQuery',
+      id: 1,
+      path: ['Query Form'],
+      orderBy: byCount,
+    })) as Snapshot;
+    const second = (await unordered.request({
+      op: 'watchQuery',
+      id: 1,
+      path: ['Query Form'],
+    })) as Snapshot;
+    expect(first.docs).toHaveLength(COUNT);
+    expect(first.docs).toEqual(orderDocuments(first.docs, byCount));
+    expect(first.docs[0]?.fields.Count).toBe(serial(COUNT));
+    expect(second.docs.map((doc) => doc.id)).toEqual(
+      orderDocuments(second.docs).map((doc) => doc.id),
+    );
+
+    const steps: {
+      fields: Record<string, string> | null;
+      ordered: WireChange;
+      unordered: WireChange;
+    }[] = [
+      {
+        fields: { 'First Name': 'New', Count: serial(COUNT + 1) },
+        ordered: {
+          type: 'added',
+          id: 'new',
+          fields: { 'First Name': 'New', Count: serial(COUNT + 1) },
+        },
+        unordered: {
+          type: 'added',
+          id: 'new',
+          fields: { 'First Name': 'New', Count: serial(COUNT + 1) },
+        },
+      },
+      {
+        // Without its order field the document leaves the ordered query only.
+        fields: { 'First Name': 'New' },
+        ordered: { type: 'removed', id: 'new' },
+        unordered: { type: 'modified', id: 'new', fields: { 'First Name': 'New' } },
+      },
+      {
+        fields: null,
+        ordered: { type: 'removed', id: 'new' },
+        unordered: { type: 'removed', id: 'new' },
+      },
+    ];
+    let id = 1;
+    for (const [index, step] of steps.entries()) {
+      const marks = [ordered.received.length, unordered.received.length];
+      id += 1;
+      const path = ['Query Form', 'new'];
+      const reply = await writer.request(
+        step.fields ? { op: 'set', id, path, fields: step.fields } : { op: 'delete', id, path },
+      );
+      expect(reply).toEqual({ type: 'ack', id });
+      // A delete of a document the ordered query no longer holds changes nothing there.
+      if (index < 2) expect(await changesOf(ordered, marks[0] ?? 0)).toEqual([step.ordered]);
+      expect(await changesOf(unordered, marks[1] ?? 0)).toEqual([step.unordered]);
+    }
+    expect(ordered.received.filter((m) => m.type === 'snapshot')).toHaveLength(1);
+    expect(ordered.received.filter((m) => m.type === 'changes')).toHaveLength(2);
+  });
+
+  it('sends its change to the writer before the acknowledgement', async () => {
+    const reader = await RawClient.open(
+      server.storeUrl,
+      await signIn(server.url, ROLE_EMAILS.owner),
+    );
+    try {
+      await reader.request({ op: 'watchDoc', id: 1, path: ['Query Form', 'mine'] });
+      const from = reader.received.length;
+      reader.send({ op: 'set', id: 2, path: ['Query Form', 'mine'], fields: { v: '1' } });
+      await reader.next((m) => m.type === 'ack', { from });
+      expect(reader.received.slice(from)).toEqual([
+        { type: 'doc', id: 1, fields: { v: '1' } },
+        { type: 'ack', id: 2 },
+      ]);
+    } finally {
+      reader.close();
+    }
+  });
+});

@@ -1,0 +1,641 @@
+// The local server's client: live queries and writes over one WebSocket, with local echo and
+// rollback of refused writes, and a connection that comes back by itself after a drop.
+import { checkPath, failingStream } from './store';
+import type {
+  CollectionPath,
+  DocPath,
+  DocSnapshot,
+  DocumentStore,
+  Fields,
+  OrderBy,
+  Stream,
+  Unsubscribe,
+} from './store';
+import { compareText, compareValues, orderDocuments } from './order';
+import { checkFields } from './values';
+
+// The wire protocol (written down in docs/protocol.md).
+
+export type ClientMessage =
+  | { op: 'set'; id: number; path: readonly string[]; fields: Fields }
+  | { op: 'delete'; id: number; path: readonly string[] }
+  | { op: 'watchQuery'; id: number; path: readonly string[]; orderBy?: OrderBy }
+  | { op: 'watchDoc'; id: number; path: readonly string[] }
+  | { op: 'unwatch'; id: number };
+
+export type WireChange =
+  { type: 'added' | 'modified'; id: string; fields: Fields } | { type: 'removed'; id: string };
+
+export type ServerMessage =
+  | { type: 'ready'; user: { email: string } }
+  | { type: 'ack'; id: number }
+  | { type: 'snapshot'; id: number; docs: DocSnapshot[] }
+  | { type: 'changes'; id: number; changes: WireChange[] }
+  | { type: 'doc'; id: number; fields: Fields | null }
+  | { type: 'error'; id: number | null; code: string; message: string };
+
+/** The close code of a socket whose session is missing, ended or expired. */
+export const NOT_SIGNED_IN_CLOSE_CODE = 4401;
+
+/** The order of a query's result: by the field, ties by id in the same direction. */
+export function compareDocuments(orderBy: OrderBy | undefined) {
+  if (!orderBy) return (a: DocSnapshot, b: DocSnapshot) => compareText(a.id, b.id);
+  const { field } = orderBy;
+  const sign = orderBy.direction === 'desc' ? -1 : 1;
+  return (a: DocSnapshot, b: DocSnapshot) =>
+    sign *
+    (compareValues(a.fields[field] ?? null, b.fields[field] ?? null) || compareText(a.id, b.id));
+}
+
+/** Whether a document belongs in a query's result: an ordered query needs the field. */
+export function inQuery(fields: Fields | null, orderBy: OrderBy | undefined): fields is Fields {
+  return fields !== null && (!orderBy || Object.hasOwn(fields, orderBy.field));
+}
+
+/** Where `doc` stands, or would stand, in a list sorted by `compare` (a total order). */
+export function position(
+  list: readonly DocSnapshot[],
+  doc: DocSnapshot,
+  compare: (a: DocSnapshot, b: DocSnapshot) => number,
+): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compare(list[middle] as DocSnapshot, doc) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+function sameFields(a: Fields | null, b: Fields | null): boolean {
+  if (a === b) return true;
+  if (a === null || b === null) return false;
+  const keysA = Object.keys(a);
+  const keysB = Object.keys(b);
+  return (
+    keysA.length === keysB.length && keysA.every((key, i) => key === keysB[i] && a[key] === b[key])
+  );
+}
+
+/** What this client needs of a WebSocket: the browser's and the `ws` package's both fit. */
+export interface WebSocketLike {
+  readonly readyState: number;
+  onopen: ((event: never) => void) | null;
+  onmessage: ((event: never) => void) | null;
+  onclose: ((event: never) => void) | null;
+  onerror: ((event: never) => void) | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export type WebSocketConstructor = new (url: string) => WebSocketLike;
+
+export interface LocalStoreOptions {
+  /** The store's address: ws(s)://host/api/store, or a path resolved against the page. */
+  readonly url: string;
+  readonly WebSocket?: WebSocketConstructor;
+}
+
+const OPEN = 1;
+const FIRST_RETRY_MS = 250;
+const LAST_RETRY_MS = 10_000;
+
+interface PendingWrite {
+  readonly id: number;
+  readonly path: readonly string[];
+  readonly key: string;
+  readonly collection: string;
+  readonly docId: string;
+  /** null for a delete. */
+  readonly fields: Fields | null;
+  readonly resolve: () => void;
+  readonly reject: (error: Error) => void;
+}
+
+interface Listener<T> {
+  readonly onNext: (value: T) => void;
+  readonly onError: ((error: Error) => void) | undefined;
+  /** The state's version last delivered to this listener. */
+  seen: number;
+}
+
+interface StateBase<T> {
+  readonly id: number;
+  /** Equal watches share one server subscription. */
+  readonly key: string;
+  readonly path: readonly string[];
+  readonly listeners: Set<Listener<T>>;
+  /** Bumped whenever what the listeners should see has changed. */
+  version: number;
+  /** Whether the server has answered the subscription once; until then nothing is shown. */
+  known: boolean;
+}
+
+interface QueryState extends StateBase<DocSnapshot[]> {
+  readonly kind: 'query';
+  readonly collection: string;
+  readonly orderBy: OrderBy | undefined;
+  readonly compare: (a: DocSnapshot, b: DocSnapshot) => number;
+  server: Map<string, Fields>;
+  view: DocSnapshot[];
+  viewById: Map<string, DocSnapshot>;
+}
+
+interface DocState extends StateBase<Fields | null> {
+  readonly kind: 'doc';
+  readonly docKey: string;
+  server: Fields | null;
+  shown: Fields | null;
+}
+
+type State = QueryState | DocState;
+
+const joinPath = (path: readonly string[]) => path.join('/');
+
+function resolveUrl(url: string): string {
+  const base = (globalThis as { location?: { href: string } }).location?.href;
+  const resolved = new URL(url, base);
+  if (resolved.protocol === 'http:') resolved.protocol = 'ws:';
+  if (resolved.protocol === 'https:') resolved.protocol = 'wss:';
+  return resolved.href;
+}
+
+export class LocalStore implements DocumentStore {
+  private readonly url: string;
+  private readonly Socket: WebSocketConstructor;
+  private socket: WebSocketLike | undefined;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private failedAttempts = 0;
+  private closed = false;
+  private nextId = 1;
+
+  /** Unconfirmed writes, oldest first; re-sent after a reconnect. */
+  private readonly pending = new Map<number, PendingWrite>();
+  /** The newest unconfirmed write of each document: what this client shows for it. */
+  private readonly latest = new Map<string, PendingWrite>();
+  private readonly pendingPerKey = new Map<string, number>();
+  private readonly states = new Map<string, State>();
+  private readonly statesById = new Map<number, State>();
+  private readonly queriesByCollection = new Map<string, Set<QueryState>>();
+  private readonly docsByKey = new Map<string, DocState>();
+  private readonly dirty = new Set<State>();
+  private flushQueued = false;
+
+  constructor(options: LocalStoreOptions) {
+    this.url = resolveUrl(options.url);
+    const Socket =
+      options.WebSocket ??
+      (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket ??
+      undefined;
+    if (!Socket) throw new Error('No WebSocket implementation is available here.');
+    this.Socket = Socket;
+  }
+
+  set(path: DocPath, fields: Fields): Promise<void> {
+    try {
+      this.checkOpen();
+      checkPath(path, 'document');
+      checkFields(fields);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.write(path, { ...fields });
+  }
+
+  delete(path: DocPath): Promise<void> {
+    try {
+      this.checkOpen();
+      checkPath(path, 'document');
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.write(path, null);
+  }
+
+  watchQuery(collection: CollectionPath, orderBy?: OrderBy): Stream<DocSnapshot[]> {
+    return {
+      subscribe: (onNext, onError) =>
+        this.subscribe<DocSnapshot[]>(collection, 'collection', orderBy, onNext, onError),
+    };
+  }
+
+  watchDoc(path: DocPath): Stream<Fields | null> {
+    return {
+      subscribe: (onNext, onError) =>
+        this.subscribe<Fields | null>(path, 'document', undefined, onNext, onError),
+    };
+  }
+
+  /**
+   * Drops the connection and opens a new one at once, e.g. so that it carries a new session
+   * after sign-in or sign-out. Subscriptions and unconfirmed writes carry over.
+   */
+  reconnect(): void {
+    if (this.closed) return;
+    this.dropSocket();
+    this.failedAttempts = 0;
+    this.open();
+  }
+
+  /** Ends every subscription and fails every unconfirmed write; the store cannot be used again. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.dropSocket();
+    const error = new Error('The store was closed before the write was confirmed.');
+    for (const write of this.pending.values()) write.reject(error);
+    this.pending.clear();
+    this.latest.clear();
+    this.pendingPerKey.clear();
+    this.states.clear();
+    this.statesById.clear();
+    this.queriesByCollection.clear();
+    this.docsByKey.clear();
+    this.dirty.clear();
+  }
+
+  private checkOpen(): void {
+    if (this.closed) throw new Error('The store is closed.');
+  }
+
+  // Writes
+
+  private write(path: DocPath, fields: Fields | null): Promise<void> {
+    const id = this.nextId++;
+    const collection = joinPath(path.slice(0, -1));
+    return new Promise<void>((resolve, reject) => {
+      const write: PendingWrite = {
+        id,
+        path: [...path],
+        key: joinPath(path),
+        collection,
+        docId: path.at(-1) ?? '',
+        fields,
+        resolve,
+        reject,
+      };
+      this.pending.set(id, write);
+      this.latest.set(write.key, write);
+      this.pendingPerKey.set(write.key, (this.pendingPerKey.get(write.key) ?? 0) + 1);
+      this.refreshDocument(write.collection, write.docId, write.key);
+      this.ensureConnection();
+      this.sendWrite(write);
+    });
+  }
+
+  private sendWrite(write: PendingWrite): void {
+    if (write.fields) {
+      this.send({ op: 'set', id: write.id, path: write.path, fields: write.fields });
+    } else {
+      this.send({ op: 'delete', id: write.id, path: write.path });
+    }
+  }
+
+  /** Forgets a confirmed or refused write; what it showed gives way to the server's state. */
+  private settle(write: PendingWrite): void {
+    this.pending.delete(write.id);
+    const left = (this.pendingPerKey.get(write.key) ?? 1) - 1;
+    if (left === 0) {
+      this.pendingPerKey.delete(write.key);
+      this.latest.delete(write.key);
+    } else {
+      this.pendingPerKey.set(write.key, left);
+      // Only when the newest of several writes to one document settles first.
+      if (this.latest.get(write.key) === write) {
+        let newest: PendingWrite | undefined;
+        for (const other of this.pending.values()) if (other.key === write.key) newest = other;
+        if (newest) this.latest.set(write.key, newest);
+      }
+    }
+    this.refreshDocument(write.collection, write.docId, write.key);
+  }
+
+  // Subscriptions
+
+  private subscribe<T>(
+    path: readonly string[],
+    kind: 'collection' | 'document',
+    orderBy: OrderBy | undefined,
+    onNext: (value: T) => void,
+    onError: ((error: Error) => void) | undefined,
+  ): Unsubscribe {
+    try {
+      this.checkOpen();
+      checkPath(path, kind);
+    } catch (error) {
+      return failingStream<T>(error).subscribe(onNext, onError);
+    }
+    const key = JSON.stringify([kind, path, orderBy?.field ?? null, orderBy?.direction ?? null]);
+    let state = this.states.get(key);
+    if (!state) {
+      state = this.createState(key, path, kind, orderBy);
+      this.ensureConnection();
+      this.sendWatch(state);
+    }
+    const listener: Listener<T> = { onNext, onError, seen: -1 };
+    const owner = state as StateBase<T>;
+    owner.listeners.add(listener);
+    if (state.known) this.markDirty(state);
+    return () => {
+      if (!owner.listeners.delete(listener) || owner.listeners.size > 0) return;
+      this.removeState(owner as State);
+      this.send({ op: 'unwatch', id: owner.id });
+    };
+  }
+
+  private createState(
+    key: string,
+    path: readonly string[],
+    kind: 'collection' | 'document',
+    orderBy: OrderBy | undefined,
+  ): State {
+    const base = { id: this.nextId++, key, path: [...path], version: 0, known: false };
+    let state: State;
+    if (kind === 'collection') {
+      const collection = joinPath(path);
+      const query: QueryState = {
+        ...base,
+        kind: 'query',
+        listeners: new Set(),
+        collection,
+        orderBy,
+        compare: compareDocuments(orderBy),
+        server: new Map(),
+        view: [],
+        viewById: new Map(),
+      };
+      let siblings = this.queriesByCollection.get(collection);
+      if (!siblings) this.queriesByCollection.set(collection, (siblings = new Set()));
+      siblings.add(query);
+      state = query;
+    } else {
+      const doc: DocState = {
+        ...base,
+        kind: 'doc',
+        listeners: new Set(),
+        docKey: joinPath(path),
+        server: null,
+        shown: null,
+      };
+      this.docsByKey.set(doc.docKey, doc);
+      state = doc;
+    }
+    this.states.set(key, state);
+    this.statesById.set(state.id, state);
+    return state;
+  }
+
+  private removeState(state: State): void {
+    this.states.delete(state.key);
+    this.statesById.delete(state.id);
+    this.dirty.delete(state);
+    if (state.kind === 'query') {
+      const siblings = this.queriesByCollection.get(state.collection);
+      siblings?.delete(state);
+      if (siblings?.size === 0) this.queriesByCollection.delete(state.collection);
+    } else if (this.docsByKey.get(state.docKey) === state) {
+      this.docsByKey.delete(state.docKey);
+    }
+  }
+
+  private sendWatch(state: State): void {
+    if (state.kind === 'query') {
+      this.send({
+        op: 'watchQuery',
+        id: state.id,
+        path: state.path,
+        ...(state.orderBy ? { orderBy: state.orderBy } : {}),
+      });
+    } else {
+      this.send({ op: 'watchDoc', id: state.id, path: state.path });
+    }
+  }
+
+  // What this client shows: the server's documents with its own unconfirmed writes on top
+
+  private refreshDocument(collection: string, docId: string, key: string): void {
+    for (const query of this.queriesByCollection.get(collection) ?? []) {
+      this.refreshQueryDoc(query, docId, key);
+    }
+    const doc = this.docsByKey.get(key);
+    if (doc) this.refreshDoc(doc);
+  }
+
+  private refreshQueryDoc(query: QueryState, docId: string, key: string): void {
+    if (!query.known) return;
+    const write = this.latest.get(key);
+    const fields = write ? write.fields : (query.server.get(docId) ?? null);
+    const before = query.viewById.get(docId);
+    const belongs = inQuery(fields, query.orderBy);
+    if (before && belongs && sameFields(before.fields, fields)) return;
+    if (!before && !belongs) return;
+    if (before) {
+      query.view.splice(position(query.view, before, query.compare), 1);
+      query.viewById.delete(docId);
+    }
+    if (belongs) {
+      const after = { id: docId, fields };
+      query.view.splice(position(query.view, after, query.compare), 0, after);
+      query.viewById.set(docId, after);
+    }
+    query.version += 1;
+    this.markDirty(query);
+  }
+
+  private rebuildQuery(query: QueryState, force: boolean): void {
+    const docs = new Map(query.server);
+    for (const write of this.latest.values()) {
+      if (write.collection !== query.collection) continue;
+      if (write.fields) docs.set(write.docId, write.fields);
+      else docs.delete(write.docId);
+    }
+    const all = [...docs].map(([id, fields]) => ({ id, fields }));
+    const view = orderDocuments(all, query.orderBy);
+    const before = query.view;
+    const unchanged =
+      view.length === before.length &&
+      view.every((doc, i) => doc.id === before[i]?.id && sameFields(doc.fields, before[i].fields));
+    if (unchanged && !force) return;
+    query.view = view;
+    query.viewById = new Map(view.map((doc) => [doc.id, doc]));
+    query.version += 1;
+    this.markDirty(query);
+  }
+
+  private refreshDoc(doc: DocState, force = false): void {
+    if (!doc.known) return;
+    const write = this.latest.get(doc.docKey);
+    const fields = write ? write.fields : doc.server;
+    if (!force && sameFields(doc.shown, fields)) return;
+    doc.shown = fields;
+    doc.version += 1;
+    this.markDirty(doc);
+  }
+
+  /** Deliveries wait for a microtask: never inside the caller's own set or subscribe. */
+  private markDirty(state: State): void {
+    this.dirty.add(state);
+    if (this.flushQueued) return;
+    this.flushQueued = true;
+    queueMicrotask(() => {
+      this.flushQueued = false;
+      const states = [...this.dirty];
+      this.dirty.clear();
+      for (const state of states) this.deliver(state);
+    });
+  }
+
+  private deliver(state: State): void {
+    for (const listener of [...state.listeners] as Listener<unknown>[]) {
+      if (listener.seen === state.version || !state.listeners.has(listener as never)) continue;
+      listener.seen = state.version;
+      const value = state.kind === 'query' ? state.view.slice() : state.shown;
+      try {
+        listener.onNext(value);
+      } catch (error) {
+        // One failing screen must not stop the others from receiving their data.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  private fail(state: State, error: Error): void {
+    this.removeState(state);
+    for (const listener of state.listeners as Set<Listener<unknown>>) listener.onError?.(error);
+    state.listeners.clear();
+  }
+
+  // The connection
+
+  private ensureConnection(): void {
+    if (!this.socket && !this.retryTimer && !this.closed) this.open();
+  }
+
+  private open(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    let socket: WebSocketLike;
+    try {
+      socket = new this.Socket(this.url);
+    } catch {
+      this.scheduleRetry();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      if (this.socket !== socket) return;
+      for (const state of this.states.values()) this.sendWatch(state);
+      for (const write of this.pending.values()) this.sendWrite(write);
+    };
+    socket.onmessage = (event: { data: unknown }) => {
+      if (this.socket === socket && typeof event.data === 'string') this.receive(event.data);
+    };
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = undefined;
+      this.scheduleRetry();
+    };
+    // An error is always followed by a close, which is where the retry starts.
+    socket.onerror = () => {};
+  }
+
+  private dropSocket(): void {
+    clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    const socket = this.socket;
+    this.socket = undefined;
+    if (socket) {
+      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+      try {
+        socket.close();
+      } catch {
+        // Closing a socket that never opened can throw; it is gone either way.
+      }
+    }
+  }
+
+  private scheduleRetry(): void {
+    if (this.closed || this.retryTimer) return;
+    const base = Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** this.failedAttempts);
+    const delay = Math.min(LAST_RETRY_MS, base * (0.75 + Math.random() * 0.5));
+    this.failedAttempts += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = undefined;
+      this.open();
+    }, delay);
+  }
+
+  private send(message: ClientMessage): void {
+    if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify(message));
+  }
+
+  private receive(text: string): void {
+    let message: ServerMessage;
+    try {
+      message = JSON.parse(text) as ServerMessage;
+    } catch {
+      return;
+    }
+    switch (message.type) {
+      case 'ready':
+        this.failedAttempts = 0;
+        return;
+      case 'ack': {
+        const write = this.pending.get(message.id);
+        if (!write) return;
+        this.settle(write);
+        write.resolve();
+        return;
+      }
+      case 'error':
+        this.receiveError(message);
+        return;
+      case 'snapshot': {
+        const state = this.statesById.get(message.id);
+        if (state?.kind !== 'query') return;
+        // After a reconnect this brings in whatever changed while the connection was down.
+        const first = !state.known;
+        state.server = new Map(message.docs.map((doc) => [doc.id, doc.fields]));
+        state.known = true;
+        this.rebuildQuery(state, first);
+        return;
+      }
+      case 'changes': {
+        const state = this.statesById.get(message.id);
+        if (state?.kind !== 'query' || !state.known) return;
+        for (const change of message.changes) {
+          if (change.type === 'removed') state.server.delete(change.id);
+          else state.server.set(change.id, change.fields);
+          this.refreshQueryDoc(state, change.id, `${state.collection}/${change.id}`);
+        }
+        return;
+      }
+      case 'doc': {
+        const state = this.statesById.get(message.id);
+        if (state?.kind !== 'doc') return;
+        const first = !state.known;
+        state.server = message.fields;
+        state.known = true;
+        this.refreshDoc(state, first);
+        return;
+      }
+    }
+  }
+
+  private receiveError(message: Extract<ServerMessage, { type: 'error' }>): void {
+    // The server closes the socket next; writes and watches are sent again once signed in.
+    if (message.code === 'not-signed-in' || message.id === null) return;
+    const error = new Error(message.message);
+    const write = this.pending.get(message.id);
+    if (write) {
+      this.settle(write);
+      write.reject(error);
+      return;
+    }
+    const state = this.statesById.get(message.id);
+    if (state) this.fail(state, error);
+  }
+}
