@@ -5,7 +5,8 @@ import Box from '@mui/material/Box';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
-import noInternet from '../../assets/noInternet.png';
+// Inlined into the bundle: this picture is shown exactly when the network is gone.
+import noInternet from '../../assets/noInternet.png?inline';
 import { useBackHandler } from '../../navigation';
 
 export function NoConnectionDialog({ onTryAgain }: { readonly onTryAgain: () => void }) {
