@@ -4,10 +4,10 @@ import { checkPath, InvalidPathError } from '../src/services/database/store';
 import type { DocSnapshot, Fields } from '../src/services/database/store';
 import { compareText } from '../src/services/database/order';
 import { checkFields, InvalidValueError } from '../src/services/database/values';
+import { MAX_DOCUMENT_BYTES } from '../src/services/database/localStore';
 import type { SqliteDatabase } from './database';
 
-/** The largest document, as the UTF-8 bytes of its JSON field map. */
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+export { MAX_DOCUMENT_BYTES };
 
 /** A refusal the client can act on; `code` is part of the wire protocol. */
 export class StoreError extends Error {

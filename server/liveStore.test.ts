@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerMessage, WireChange } from '../src/services/database/localStore';
 import { orderDocuments } from '../src/services/database/order';
 import { storedWrite } from './documents';
+import { MAX_BUFFERED_BYTES } from './storeSocket';
 import { RawClient, ROLE_EMAILS, signIn, startTestServer } from './testing';
 import type { TestServer } from './testing';
 
@@ -108,6 +109,25 @@ describe('live queries over a large collection', () => {
     }
     expect(ordered.received.filter((m) => m.type === 'snapshot')).toHaveLength(1);
     expect(ordered.received.filter((m) => m.type === 'changes')).toHaveLength(2);
+  });
+
+  it('drops a socket that stops reading rather than holding what is sent to it', async () => {
+    const clients = () => server.server.app.websocketServer.clients.size;
+    const hog = await RawClient.open(server.storeUrl, await signIn(server.url, ROLE_EMAILS.owner));
+    await hog.next((m) => m.type === 'ready');
+    const before = clients();
+    hog.socket.pause();
+    // Each answer is a snapshot of the whole collection; together far more than may wait.
+    const snapshotBytes = JSON.stringify(server.server.documents.list(['Query Form'])).length;
+    const watches = Math.ceil((3 * MAX_BUFFERED_BYTES) / snapshotBytes);
+    for (let id = 1; id <= watches; id++) {
+      hog.send({ op: 'watchQuery', id, path: ['Query Form'] });
+    }
+    await expect.poll(clients, { timeout: 20_000, interval: 50 }).toBe(before - 1);
+    hog.socket.resume();
+    await hog.closed;
+    const reply = await writer.request({ op: 'watchDoc', id: 100, path: ['Query Form', 'x'] });
+    expect(reply).toEqual({ type: 'doc', id: 100, fields: null });
   });
 
   it('sends its change to the writer before the acknowledgement', async () => {

@@ -120,6 +120,37 @@ describe('LocalStore over the network', () => {
     expect(refused.values).toEqual([]);
   });
 
+  it('opens a call log named by a shop e-mail it has written but not yet had confirmed', async () => {
+    const server = await startTestServer({ accounts: [ROLE_EMAILS.owner] });
+    cleanups.push(() => server.close());
+    const cookie = await signIn(server.url, ROLE_EMAILS.owner);
+    const store = client(server.storeUrl, () => cookie);
+    const shop = ['Shop Registration', 'Fri 18 Dec - 1:00:00 PM - 03001112223'];
+    // Both wait for the socket to open, as after a drop: the watch is allowed only by the write.
+    const written = store.set(shop, { 'Shop Name': 'Corner Store', Email: 'new@x.example' });
+    const log = record<DocSnapshot[]>(store.watchQuery([...shop, 'new@x.example']));
+    await written;
+    await expect.poll(() => log.values, WAIT).toEqual([[]]);
+    expect(log.errors).toEqual([]);
+  });
+
+  it.each([
+    { title: 'a frame the server answers without an id', mebibytes: 3 },
+    { title: 'a frame the server does not read at all', mebibytes: 9 },
+  ])('refuses a document too large to store ($title) and keeps writing', async ({ mebibytes }) => {
+    const { server, cookies } = await sharedServer();
+    const store = client(server.storeUrl, () => cookies[0]);
+    const list = record<DocSnapshot[]>(store.watchQuery(['Large documents']));
+    await expect.poll(() => list.values, WAIT).toEqual([[]]);
+    await expect(
+      store.set(['Large documents', 'big'], { text: 'x'.repeat(mebibytes * 1024 * 1024) }),
+    ).rejects.toThrow(/at most 1048576 bytes \(1 MiB\)/);
+    await store.set(['Large documents', 'small'], { text: 'x' });
+    expect(ids(list.latest())).toEqual(['small']);
+    expect(list.values.some((docs) => ids(docs)?.includes('big'))).toBe(false);
+    await store.delete(['Large documents', 'small']);
+  });
+
   it('keeps retrying while not signed in, and after sign-in and reconnect() catches up', async () => {
     const server = await startTestServer({ accounts: [ROLE_EMAILS.staff] });
     cleanups.push(() => server.close());

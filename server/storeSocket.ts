@@ -13,6 +13,12 @@ export const MAX_FRAME_BYTES = 2 * 1024 * 1024;
 /** Frames larger than this are not even read: the connection closes with 1009. */
 export const HARD_FRAME_LIMIT_BYTES = 4 * MAX_FRAME_BYTES;
 
+/**
+ * Once this much sent data waits for a client that does not read it, the socket is dropped
+ * (the client reconnects and starts from fresh snapshots) rather than held in memory.
+ */
+export const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+
 export const NOT_SIGNED_IN_CODE = 4401;
 export const NOT_SIGNED_IN_REASON = 'Not signed in';
 
@@ -122,6 +128,12 @@ export class StoreConnection {
 
   private sendText(text: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+      // A close frame would wait behind the backlog; ending the socket frees it now.
+      this.socket.terminate();
+      this.end();
+      return;
+    }
     this.socket.send(text);
   }
 

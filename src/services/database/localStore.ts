@@ -37,6 +37,22 @@ export type ServerMessage =
 /** The close code of a socket whose session is missing, ended or expired. */
 export const NOT_SIGNED_IN_CLOSE_CODE = 4401;
 
+/** The largest document the server stores, as the UTF-8 bytes of its JSON field map. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+/**
+ * Refuses a document the server could never store. Sent anyway, a large one would get an error
+ * the client cannot match to its write, or close the socket on every reconnect.
+ */
+function checkSize(fields: Fields): void {
+  const bytes = new TextEncoder().encode(JSON.stringify(fields)).byteLength;
+  if (bytes > MAX_DOCUMENT_BYTES) {
+    throw new Error(
+      `The document takes ${bytes} bytes; at most ${MAX_DOCUMENT_BYTES} bytes (1 MiB) can be stored.`,
+    );
+  }
+}
+
 /** The order of a query's result: by the field, ties by id in the same direction. */
 export function compareDocuments(orderBy: OrderBy | undefined) {
   if (!orderBy) return (a: DocSnapshot, b: DocSnapshot) => compareText(a.id, b.id);
@@ -197,6 +213,7 @@ export class LocalStore implements DocumentStore {
       this.checkOpen();
       checkPath(path, 'document');
       checkFields(fields);
+      checkSize(fields);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -527,8 +544,10 @@ export class LocalStore implements DocumentStore {
     this.socket = socket;
     socket.onopen = () => {
       if (this.socket !== socket) return;
-      for (const state of this.states.values()) this.sendWatch(state);
+      // Writes first: a watch may be allowed only by one of them (a call log is named by the
+      // e-mail its shop or query holds), and the server checks it against the writes it has.
       for (const write of this.pending.values()) this.sendWrite(write);
+      for (const state of this.states.values()) this.sendWatch(state);
     };
     socket.onmessage = (event: { data: unknown }) => {
       if (this.socket === socket && typeof event.data === 'string') this.receive(event.data);
