@@ -93,9 +93,15 @@ async function buttonLabels(page: Page, container: string): Promise<string[]> {
 }
 
 describe('the app shell in the browser', () => {
-  it('shows the sign-in screen after the splash', async () => {
-    const page = await openApp();
+  it('shows the sign-in screen after the splash, from the production build', async () => {
+    phone = await newPhone(browser);
+    const page = await phone.newPage();
+    const messages: string[] = [];
+    page.on('console', (message) => messages.push(message.text()));
+    await page.goto(app.url);
     await signInButton(page).waitFor();
+    // Only a development build of React greets the console; people must get the real app.
+    expect(messages.filter((text) => text.includes('React DevTools'))).toEqual([]);
     await expect(page.title()).resolves.toBe('Tolvaren');
     await page
       .getByRole('img', { name: 'Tolvaren' })
@@ -183,5 +189,29 @@ describe('the app shell in the browser', () => {
     await page.goBack();
     await homeTitle(page).waitFor();
     expect(page.url()).toBe(`${app.url}/`);
+  });
+});
+
+describe('the connection on the home screen', () => {
+  it('blocks the screen while offline, and Try again closes it only once the network is back', async () => {
+    const page = await openApp();
+    await signIn(page, ACCOUNTS.manager);
+    const dialog = page.getByRole('dialog', { name: 'No internet connection' });
+    const tryAgain = dialog.getByRole('button', { name: 'Try again' });
+
+    await phone.setOffline(true);
+    await tryAgain.waitFor();
+    // The label as the person reads it, not only as the accessibility tree names it.
+    await expect(tryAgain.innerText()).resolves.toBe('Try again');
+    await screenshot(page, 'no-connection');
+
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    await phone.setOffline(false);
+    await expect(dialog.isVisible()).resolves.toBe(true); // a later result never closes it
+
+    await tryAgain.tap();
+    await dialog.waitFor({ state: 'hidden' });
+    await expect(homeTitle(page).isVisible()).resolves.toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 // The hooks every screen uses to move between screens and to take Back presses for itself.
 import { useContext, useEffect, useLayoutEffect, useRef } from 'react';
-import { GLOBAL_SCOPE } from './backRegistry';
+import { GLOBAL_SCOPE, type BackScope } from './backRegistry';
 import {
   BackPressContext,
   BackRegistryContext,
@@ -28,8 +28,20 @@ export function useIsTopScreen(): boolean {
  * outside any screen (app-wide overlays) see it first.
  */
 export function useBackHandler(handler: () => boolean, active = true): void {
+  useScopedBackHandler(useContext(ScreenScopeContext) ?? GLOBAL_SCOPE, handler, active);
+}
+
+/**
+ * Like useBackHandler, for a modal that a screen opens but that lies over every screen, even
+ * when its opener is no longer the top one: it sees every Back press first, so nothing closes
+ * under it.
+ */
+export function useOverlayBackHandler(handler: () => boolean, active = true): void {
+  useScopedBackHandler(GLOBAL_SCOPE, handler, active);
+}
+
+function useScopedBackHandler(scope: BackScope, handler: () => boolean, active: boolean): void {
   const registry = useContext(BackRegistryContext);
-  const scope = useContext(ScreenScopeContext) ?? GLOBAL_SCOPE;
   const latest = useRef(handler);
   useLayoutEffect(() => {
     latest.current = handler;

@@ -230,6 +230,22 @@ describe('no connection', () => {
     expect(dialogs()).toHaveLength(2);
   });
 
+  it('takes Back for itself when the network goes while a screen lies over home', async () => {
+    const platform = createFakePlatform({ connection: 'wifi' });
+    const { user, pressBack } = renderScreen(<MyHomePage />, {
+      account: accounts.owner,
+      platform,
+    });
+    await user.click(within(await openDrawer(user)).getByRole('button', { name: 'ABOUT' }));
+    expect(await screen.findByRole('heading', { name: 'TOLVAREN' })).toBeInTheDocument();
+
+    act(() => platform.setConnection('none'));
+    expect(dialogs()).toHaveLength(1);
+    pressBack();
+    expect(dialogs()).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: 'TOLVAREN', hidden: true })).toBeInTheDocument();
+  });
+
   it('counts a failed check as no connection', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const platform = createFakePlatform({ connection: 'wifi' });

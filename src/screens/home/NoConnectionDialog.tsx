@@ -7,12 +7,18 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
 // Inlined into the bundle: this picture is shown exactly when the network is gone.
 import noInternet from '../../assets/noInternet.png?inline';
-import { useBackHandler } from '../../navigation';
+import { useOverlayBackHandler } from '../../navigation';
 
 export function NoConnectionDialog({ onTryAgain }: { readonly onTryAgain: () => void }) {
-  useBackHandler(() => true);
+  // The dialog lies over whatever screen is on top, so Back must not reach that screen either.
+  useOverlayBackHandler(() => true);
   return (
-    <Dialog open aria-label="No internet connection">
+    // The picture is drawn for a white page, so the dialog stays white in dark mode too.
+    <Dialog
+      open
+      aria-label="No internet connection"
+      slotProps={{ paper: { sx: { bgcolor: '#fff', backgroundImage: 'none' } } }}
+    >
       <DialogTitle sx={{ display: 'flex', justifyContent: 'center' }}>
         <Box
           component="img"
@@ -22,7 +28,10 @@ export function NoConnectionDialog({ onTryAgain }: { readonly onTryAgain: () => 
         />
       </DialogTitle>
       <DialogActions>
-        <Button onClick={onTryAgain}>Try again</Button>
+        {/* The label reads as written, not in the buttons' default capitals. */}
+        <Button onClick={onTryAgain} sx={{ textTransform: 'none' }}>
+          Try again
+        </Button>
       </DialogActions>
     </Dialog>
   );
