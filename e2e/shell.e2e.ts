@@ -41,27 +41,20 @@ async function signIn(page: Page, account: TestAccount): Promise<void> {
   await homeTitle(page).waitFor();
 }
 
+const OWNER_BUTTONS = [
+  'QUERY DATA',
+  'SHOP DATA',
+  'BOOKING DATA',
+  'SALES DATA',
+  'PRODUCT MANAGEMENT',
+  'EMPLOYEE MANAGEMENT',
+  'LOGISTICS MANAGEMENT',
+  'VENDOR MANAGEMENT',
+];
+
 const BODY_BUTTONS: Record<RoleName, readonly string[]> = {
-  owner: [
-    'QUERY DATA',
-    'SHOP DATA',
-    'BOOKING DATA',
-    'SALES DATA',
-    'PRODUCT MANAGEMENT',
-    'EMPLOYEE MANAGEMENT',
-    'LOGISTICS MANAGEMENT',
-    'VENDOR MANAGEMENT',
-  ],
-  manager: [
-    'QUERY DATA',
-    'SHOP DATA',
-    'BOOKING DATA',
-    'SALES DATA',
-    'PRODUCT MANAGEMENT',
-    'EMPLOYEE MANAGEMENT',
-    'LOGISTICS MANAGEMENT',
-    'VENDOR MANAGEMENT',
-  ],
+  owner: OWNER_BUTTONS,
+  manager: OWNER_BUTTONS,
   portal: ['QUERY DATA', 'SHOP DATA', 'BOOKING DATA', 'PRODUCT MANAGEMENT'],
   fieldStaff: ['QUERY FORM'],
 };

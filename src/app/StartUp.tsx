@@ -8,6 +8,7 @@ import type { PublicSettings } from '../config';
 import { Loader } from '../loader';
 import type { Platform } from '../platform/types';
 import { setDefaultStore } from '../services/database/database';
+import { failureReason } from '../ui/failures';
 import { createBackend, type Backend } from './backend';
 import { loadPublicSettings } from './loadSettings';
 import { MyApp } from './MyApp';
@@ -34,7 +35,7 @@ export function StartUp({ platform }: { readonly platform: Platform }) {
         if (current) {
           setStart({
             state: 'failed',
-            message: error instanceof Error ? error.message : String(error),
+            message: failureReason(error),
           });
         }
       }

@@ -9,6 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useBackHandler, useBackPress } from '../navigation';
 import type { AccountChooser, ChooserRequest } from './accountChooser';
+import { toError } from '../services/database/store';
 
 export function AccountChooserDialog({ chooser }: { readonly chooser: AccountChooser }) {
   const request = useSyncExternalStore(
@@ -57,7 +58,7 @@ function ChooserForm({ request }: { readonly request: ChooserRequest }) {
       setError(result.message);
       setBusy(false);
     } catch (failure) {
-      request.reject(failure instanceof Error ? failure : new Error(String(failure)));
+      request.reject(toError(failure));
     }
   };
 

@@ -6,10 +6,6 @@ import { mapStream, type Stream } from '../services/database/store';
 import { failureReason, reportFailure } from '../ui/failures';
 import type { AuthAccount, AuthPort } from './authPort';
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export class AuthService {
   private readonly _user: Stream<User | null>;
 
@@ -44,7 +40,7 @@ export class AuthService {
         throw error;
       }
     } catch (error) {
-      console.debug(`Sign-in failed: ${messageOf(error)}`);
+      console.debug(`Sign-in failed: ${failureReason(error)}`);
     }
     return undefined;
   }
@@ -53,7 +49,7 @@ export class AuthService {
     try {
       await this._auth.signOut();
     } catch (error) {
-      console.debug(`Sign-out failed: ${messageOf(error)}`);
+      console.debug(`Sign-out failed: ${failureReason(error)}`);
     }
   }
 

@@ -1,6 +1,7 @@
 // Sign-in against the local server's session API: the stand-in account chooser checks the
 // e-mail and password with the server, which answers with the account and a session cookie.
 import type { Stream } from '../services/database/store';
+import { failureReason } from '../ui/failures';
 import type { AccountChooser, CredentialCheckResult } from './accountChooser';
 import type { AccountChoice, AuthAccount, AuthPort } from './authPort';
 
@@ -125,9 +126,7 @@ export class LocalAuth implements AuthPort {
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
         account = accountFrom(await bodyOf(response));
       } catch (error) {
-        console.debug(
-          `Reading the session failed: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        console.debug(`Reading the session failed: ${failureReason(error)}`);
       }
       // A sign-in or sign-out that finished meanwhile knows better.
       if (this.account === undefined) this.publish(account);

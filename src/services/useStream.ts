@@ -6,7 +6,8 @@ import type { Stream } from './database/store';
 export type StreamState<T> =
   | { readonly status: 'waiting' }
   | { readonly status: 'ready'; readonly value: T }
-  | { readonly status: 'failed'; readonly error: Error };
+  /** `previous` is the last value delivered before the failure, if any. */
+  | { readonly status: 'failed'; readonly error: Error; readonly previous?: T };
 
 const WAITING: StreamState<never> = { status: 'waiting' };
 
@@ -27,10 +28,24 @@ export function useStream<T>(stream: Stream<T> | null | undefined): StreamState<
     if (!stream) return undefined;
     return stream.subscribe(
       (value) => setState({ source: stream, value: { status: 'ready', value } }),
-      (error) => setState({ source: stream, value: { status: 'failed', error } }),
+      (error) =>
+        setState((state) => ({
+          source: stream,
+          value: {
+            status: 'failed',
+            error,
+            previous: lastValue(state.source === stream, state.value),
+          },
+        })),
     );
   }, [stream]);
 
   // A state left over from a previous stream is not shown for the new one.
   return state.source === stream ? state.value : WAITING;
+}
+
+function lastValue<T>(sameSource: boolean, state: StreamState<T>): T | undefined {
+  if (!sameSource) return undefined;
+  if (state.status === 'ready') return state.value;
+  return state.status === 'failed' ? state.previous : undefined;
 }

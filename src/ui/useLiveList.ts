@@ -1,23 +1,18 @@
 // The latest list of a live stream for a page wrapper: null until the first list arrives; after
 // a failed delivery the last list stays on screen and the failure goes to the debug log.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import type { Stream } from '../services/database/store';
+import { useStream } from '../services/useStream';
 
 export function useLiveList<T>(
   stream: Stream<readonly T[]> | null | undefined,
 ): readonly T[] | null {
-  const [state, setState] = useState<{
-    source: Stream<readonly T[]> | null | undefined;
-    list: readonly T[] | null;
-  }>({ source: stream, list: null });
+  const state = useStream(stream);
 
   useEffect(() => {
-    if (!stream) return undefined;
-    return stream.subscribe(
-      (list) => setState({ source: stream, list }),
-      (error) => console.debug(`Live list failed: ${error.message}`),
-    );
-  }, [stream]);
+    if (state.status === 'failed') console.debug(`Live list failed: ${state.error.message}`);
+  }, [state]);
 
-  return state.source === stream ? state.list : null;
+  if (state.status === 'ready') return state.value;
+  return state.status === 'failed' ? (state.previous ?? null) : null;
 }

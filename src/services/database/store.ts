@@ -88,7 +88,7 @@ export function mapStream<A, B>(source: Stream<A>, map: (value: A) => B): Stream
         try {
           mapped = map(value);
         } catch (error) {
-          onError?.(error instanceof Error ? error : new Error(String(error)));
+          onError?.(toError(error));
           return;
         }
         onNext(mapped);
