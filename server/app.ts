@@ -9,7 +9,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import type { Settings } from '../src/config';
-import type { ServerMessage } from '../src/services/database/localStore';
+import type { ServerMessage } from '../src/services/database/protocol';
 import { Accounts, SESSION_TTL_MS } from './accounts';
 import type { Account } from './accounts';
 import { accessTable } from './access';

@@ -4,10 +4,8 @@ import { checkPath, InvalidPathError } from '../src/services/database/store';
 import type { DocSnapshot, Fields } from '../src/services/database/store';
 import { compareText } from '../src/services/database/order';
 import { checkFields, InvalidValueError } from '../src/services/database/values';
-import { MAX_DOCUMENT_BYTES } from '../src/services/database/localStore';
+import { documentSizeFault } from '../src/services/database/protocol';
 import type { SqliteDatabase } from './database';
-
-export { MAX_DOCUMENT_BYTES };
 
 /** A refusal the client can act on; `code` is part of the wire protocol. */
 export class StoreError extends Error {
@@ -60,13 +58,8 @@ export function serializeDocument(fields: unknown): string {
     throw error;
   }
   const json = JSON.stringify(fields);
-  const bytes = Buffer.byteLength(json, 'utf8');
-  if (bytes > MAX_DOCUMENT_BYTES) {
-    throw new StoreError(
-      'document-too-large',
-      `The document takes ${bytes} bytes; at most ${MAX_DOCUMENT_BYTES} bytes (1 MiB) can be stored.`,
-    );
-  }
+  const fault = documentSizeFault(json);
+  if (fault) throw new StoreError('document-too-large', fault);
   return json;
 }
 

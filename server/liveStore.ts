@@ -3,7 +3,7 @@
 // subscriber only what changed. Writes that arrive together are committed in one transaction.
 import type { DocSnapshot, Fields, OrderBy } from '../src/services/database/store';
 import { orderDocuments } from '../src/services/database/order';
-import { compareDocuments, inQuery, position } from '../src/services/database/localStore';
+import { compareDocuments, inQuery, position } from '../src/services/database/order';
 import { collectionKey, StoreError, storedWrite } from './documents';
 import type { DocumentTable, StoredWrite } from './documents';
 

@@ -2,7 +2,7 @@
 // and answers with acknowledgements, snapshots, changes and errors that name the fault.
 import type { WebSocket, RawData } from 'ws';
 import type { Fields, OrderBy } from '../src/services/database/store';
-import type { ServerMessage } from '../src/services/database/localStore';
+import type { ServerMessage } from '../src/services/database/protocol';
 import type { Account, Session } from './accounts';
 import type { AccessPolicy } from './access';
 import { checkedPath, serializeDocument, StoreError } from './documents';

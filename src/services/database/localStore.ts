@@ -11,77 +11,17 @@ import type {
   Stream,
   Unsubscribe,
 } from './store';
-import { compareText, compareValues, orderDocuments } from './order';
+import { compareDocuments, inQuery, orderDocuments, position } from './order';
+import { documentSizeFault, type ClientMessage, type ServerMessage } from './protocol';
 import { checkFields } from './values';
-
-// The wire protocol (written down in docs/protocol.md).
-
-export type ClientMessage =
-  | { op: 'set'; id: number; path: readonly string[]; fields: Fields }
-  | { op: 'delete'; id: number; path: readonly string[] }
-  | { op: 'watchQuery'; id: number; path: readonly string[]; orderBy?: OrderBy }
-  | { op: 'watchDoc'; id: number; path: readonly string[] }
-  | { op: 'unwatch'; id: number };
-
-export type WireChange =
-  { type: 'added' | 'modified'; id: string; fields: Fields } | { type: 'removed'; id: string };
-
-export type ServerMessage =
-  | { type: 'ready'; user: { email: string } }
-  | { type: 'ack'; id: number }
-  | { type: 'snapshot'; id: number; docs: DocSnapshot[] }
-  | { type: 'changes'; id: number; changes: WireChange[] }
-  | { type: 'doc'; id: number; fields: Fields | null }
-  | { type: 'error'; id: number | null; code: string; message: string };
-
-/** The close code of a socket whose session is missing, ended or expired. */
-export const NOT_SIGNED_IN_CLOSE_CODE = 4401;
-
-/** The largest document the server stores, as the UTF-8 bytes of its JSON field map. */
-export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 /**
  * Refuses a document the server could never store. Sent anyway, a large one would get an error
  * the client cannot match to its write, or close the socket on every reconnect.
  */
 function checkSize(fields: Fields): void {
-  const bytes = new TextEncoder().encode(JSON.stringify(fields)).byteLength;
-  if (bytes > MAX_DOCUMENT_BYTES) {
-    throw new Error(
-      `The document takes ${bytes} bytes; at most ${MAX_DOCUMENT_BYTES} bytes (1 MiB) can be stored.`,
-    );
-  }
-}
-
-/** The order of a query's result: by the field, ties by id in the same direction. */
-export function compareDocuments(orderBy: OrderBy | undefined) {
-  if (!orderBy) return (a: DocSnapshot, b: DocSnapshot) => compareText(a.id, b.id);
-  const { field } = orderBy;
-  const sign = orderBy.direction === 'desc' ? -1 : 1;
-  return (a: DocSnapshot, b: DocSnapshot) =>
-    sign *
-    (compareValues(a.fields[field] ?? null, b.fields[field] ?? null) || compareText(a.id, b.id));
-}
-
-/** Whether a document belongs in a query's result: an ordered query needs the field. */
-export function inQuery(fields: Fields | null, orderBy: OrderBy | undefined): fields is Fields {
-  return fields !== null && (!orderBy || Object.hasOwn(fields, orderBy.field));
-}
-
-/** Where `doc` stands, or would stand, in a list sorted by `compare` (a total order). */
-export function position(
-  list: readonly DocSnapshot[],
-  doc: DocSnapshot,
-  compare: (a: DocSnapshot, b: DocSnapshot) => number,
-): number {
-  let low = 0;
-  let high = list.length;
-  while (low < high) {
-    const middle = (low + high) >>> 1;
-    if (compare(list[middle] as DocSnapshot, doc) < 0) low = middle + 1;
-    else high = middle;
-  }
-  return low;
+  const fault = documentSizeFault(JSON.stringify(fields));
+  if (fault) throw new Error(fault);
 }
 
 function sameFields(a: Fields | null, b: Fields | null): boolean {

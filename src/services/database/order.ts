@@ -1,6 +1,6 @@
 // The order of live query results, shared by every store that sorts documents itself
 // (the in-memory store and the local server), so that all of them agree with Firestore.
-import type { DocSnapshot, FieldValue, OrderBy } from './store';
+import type { DocSnapshot, FieldValue, Fields, OrderBy } from './store';
 
 /**
  * Compares two texts by their UTF-8 bytes, which is the order of their code points. Plain
@@ -38,18 +38,43 @@ export function compareValues(a: FieldValue, b: FieldValue): number {
   return 0;
 }
 
+/** The order of a query's result: by the field, ties by id in the same direction. */
+export function compareDocuments(orderBy: OrderBy | undefined) {
+  if (!orderBy) return (a: DocSnapshot, b: DocSnapshot) => compareText(a.id, b.id);
+  const { field } = orderBy;
+  const sign = orderBy.direction === 'desc' ? -1 : 1;
+  return (a: DocSnapshot, b: DocSnapshot) =>
+    sign *
+    (compareValues(a.fields[field] ?? null, b.fields[field] ?? null) || compareText(a.id, b.id));
+}
+
+/** Whether a document belongs in a query's result: an ordered query needs the field. */
+export function inQuery(fields: Fields | null, orderBy: OrderBy | undefined): fields is Fields {
+  return fields !== null && (!orderBy || Object.hasOwn(fields, orderBy.field));
+}
+
+/** Where `doc` stands, or would stand, in a list sorted by `compare` (a total order). */
+export function position(
+  list: readonly DocSnapshot[],
+  doc: DocSnapshot,
+  compare: (a: DocSnapshot, b: DocSnapshot) => number,
+): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compare(list[middle] as DocSnapshot, doc) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
 /**
  * The result of a query over `docs`: with an order, only the documents holding the field,
  * sorted by it with ties broken by id in the same direction; without one, all by ascending id.
  */
 export function orderDocuments(docs: Iterable<DocSnapshot>, orderBy?: OrderBy): DocSnapshot[] {
-  if (!orderBy) return [...docs].sort((x, y) => compareText(x.id, y.id));
-  const { field, direction } = orderBy;
-  const sign = direction === 'desc' ? -1 : 1;
   return [...docs]
-    .filter((snapshot) => Object.hasOwn(snapshot.fields, field))
-    .sort((x, y) => {
-      const byField = compareValues(x.fields[field] ?? null, y.fields[field] ?? null);
-      return sign * (byField !== 0 ? byField : compareText(x.id, y.id));
-    });
+    .filter((snapshot) => inQuery(snapshot.fields, orderBy))
+    .sort(compareDocuments(orderBy));
 }

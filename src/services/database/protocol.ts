@@ -1,0 +1,34 @@
+// The local server's wire protocol, shared by its client and the server (docs/protocol.md).
+import type { DocSnapshot, Fields, OrderBy } from './store';
+
+export type ClientMessage =
+  | { op: 'set'; id: number; path: readonly string[]; fields: Fields }
+  | { op: 'delete'; id: number; path: readonly string[] }
+  | { op: 'watchQuery'; id: number; path: readonly string[]; orderBy?: OrderBy }
+  | { op: 'watchDoc'; id: number; path: readonly string[] }
+  | { op: 'unwatch'; id: number };
+
+export type WireChange =
+  { type: 'added' | 'modified'; id: string; fields: Fields } | { type: 'removed'; id: string };
+
+export type ServerMessage =
+  | { type: 'ready'; user: { email: string } }
+  | { type: 'ack'; id: number }
+  | { type: 'snapshot'; id: number; docs: DocSnapshot[] }
+  | { type: 'changes'; id: number; changes: WireChange[] }
+  | { type: 'doc'; id: number; fields: Fields | null }
+  | { type: 'error'; id: number | null; code: string; message: string };
+
+/** The close code of a socket whose session is missing, ended or expired. */
+export const NOT_SIGNED_IN_CLOSE_CODE = 4401;
+
+/** The largest document the server stores, as the UTF-8 bytes of its JSON field map. */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+/** Why a document (as the JSON of its field map) is too large to store, or null when it is not. */
+export function documentSizeFault(json: string): string | null {
+  const bytes = new TextEncoder().encode(json).byteLength;
+  return bytes > MAX_DOCUMENT_BYTES
+    ? `The document takes ${bytes} bytes; at most ${MAX_DOCUMENT_BYTES} bytes (1 MiB) can be stored.`
+    : null;
+}
