@@ -46,4 +46,75 @@ export default tseslint.config(
     ],
     rules: { 'no-restricted-imports': ['error', vendorImports] },
   },
+  {
+    // The server shares only src/shared with the app; its tests may drive the app's client.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/testing.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/src/*', '**/src/**', '!**/src/shared', '!**/src/shared/**'],
+              message: 'The server imports only what src/shared holds.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Screens and shared widgets see the data layer only through the data service, the records
+    // and the live-data hook; ids, paths and stores stay below them.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...vendorImports.patterns,
+            {
+              group: [
+                '**/services/database/ids',
+                '**/services/database/memoryStore',
+                '**/services/database/localStore',
+                '**/services/database/firestoreStore',
+                '**/services/database/index',
+                '**/shared/store',
+                '**/shared/protocol',
+              ],
+              message:
+                'Screens use DatabaseService, the records and useLive; ids, paths and stores stay in the data layer.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='DatabaseService']",
+          message: 'Components get their data service from useDatabase() or useLive().',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/**', '**/shared/store', '**/shared/protocol'],
+              message: 'Device services know nothing of the data layer.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PUBLIC_SETTINGS_URL } from '../src/config';
+import { PUBLIC_SETTINGS_URL } from '../src/shared/config';
 import { buildApp } from '../server/build';
 import { loadSettings, publicSettings } from '../server/settings';
 import { firestoreRules } from './firestore-rules';

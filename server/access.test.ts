@@ -1,7 +1,7 @@
 // The access table, row by row and role by role, through real sockets: what is allowed
 // happens, what is refused gets an error naming the rule and leaves the stored data as it was.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Fields } from '../src/services/database/store';
+import type { Fields } from '../src/shared/store';
 import { storedWrite } from './documents';
 import { RawClient, ROLE_EMAILS, signIn, startTestServer } from './testing';
 import type { Role, TestServer } from './testing';

@@ -1,7 +1,7 @@
 // Who may read, write and delete which documents. Every store operation passes through an
 // AccessPolicy on the server; the app's hidden controls are a courtesy, this is the rule.
-import type { Fields } from '../src/services/database/store';
-import type { Settings } from '../src/config';
+import type { Fields } from '../src/shared/store';
+import type { Settings } from '../src/shared/config';
 import type { Account } from './accounts';
 
 /** The committed (or already queued) state of a document, for rules that depend on a parent. */

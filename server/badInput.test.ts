@@ -1,8 +1,8 @@
 // Faulty frames on the store's socket: each gets an error reply naming the fault, the connection
 // keeps working, and nothing stored changes. Then the sockets a session does not back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { NOT_SIGNED_IN_CLOSE_CODE } from '../src/services/database/protocol';
-import type { ServerMessage } from '../src/services/database/protocol';
+import { NOT_SIGNED_IN_CLOSE_CODE } from '../src/shared/protocol';
+import type { ServerMessage } from '../src/shared/protocol';
 import { storedWrite } from './documents';
 import { PASSWORD, RawClient, ROLE_EMAILS, signIn, startTestServer } from './testing';
 import type { TestServer } from './testing';

@@ -1,10 +1,10 @@
 // Documents as rows of SQLite: read one, read a collection, write a batch in one transaction,
 // and the checks every stored document passes first (path, values, size).
-import { checkPath, InvalidPathError } from '../src/services/database/store';
-import type { DocSnapshot, Fields } from '../src/services/database/store';
-import { compareText } from '../src/services/database/order';
-import { checkFields, InvalidValueError } from '../src/services/database/values';
-import { documentSizeFault } from '../src/services/database/protocol';
+import { checkPath, InvalidPathError } from '../src/shared/store';
+import type { DocSnapshot, Fields } from '../src/shared/store';
+import { compareText } from '../src/shared/order';
+import { checkFields, InvalidValueError } from '../src/shared/values';
+import { documentSizeFault, type StoreErrorCode } from '../src/shared/protocol';
 import type { SqliteDatabase } from './database';
 
 /** A refusal the client can act on; `code` is part of the wire protocol. */
@@ -18,17 +18,7 @@ export class StoreError extends Error {
   }
 }
 
-export type StoreErrorCode =
-  | 'bad-json'
-  | 'bad-message'
-  | 'unknown-op'
-  | 'frame-too-large'
-  | 'document-too-large'
-  | 'bad-path'
-  | 'bad-value'
-  | 'not-allowed'
-  | 'not-signed-in'
-  | 'unavailable';
+export type { StoreErrorCode };
 
 /** Collections are keyed by their joined path; a checked segment never holds "/". */
 export const collectionKey = (collection: readonly string[]): string => collection.join('/');

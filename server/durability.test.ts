@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { ServerMessage } from '../src/services/database/protocol';
+import type { ServerMessage } from '../src/shared/protocol';
 import { RawClient, ROLE_EMAILS, signIn, tempFolder } from './testing';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,8 +1,8 @@
 // Live queries on the wire: a large list is sent once, and afterwards each subscriber gets only
 // the changes that concern its query, in the query's own terms (added, modified, removed).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ServerMessage, WireChange } from '../src/services/database/protocol';
-import { orderDocuments } from '../src/services/database/order';
+import type { ServerMessage, WireChange } from '../src/shared/protocol';
+import { orderDocuments } from '../src/shared/order';
 import { storedWrite } from './documents';
 import { MAX_BUFFERED_BYTES } from './storeSocket';
 import { RawClient, ROLE_EMAILS, signIn, startTestServer } from './testing';

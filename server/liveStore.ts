@@ -1,9 +1,9 @@
 // Live queries over the document table. Each subscribed query keeps an ordered in-memory index
 // shared by all its subscribers; a write updates the indexes it touches and sends each
 // subscriber only what changed. Writes that arrive together are committed in one transaction.
-import type { DocSnapshot, Fields, OrderBy } from '../src/services/database/store';
-import { orderDocuments } from '../src/services/database/order';
-import { compareDocuments, inQuery, position } from '../src/services/database/order';
+import type { DocSnapshot, Fields, OrderBy } from '../src/shared/store';
+import { orderDocuments } from '../src/shared/order';
+import { compareDocuments, inQuery, position } from '../src/shared/order';
 import { collectionKey, StoreError, storedWrite } from './documents';
 import type { DocumentTable, StoredWrite } from './documents';
 

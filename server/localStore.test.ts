@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { describeDocumentStore } from '../test/storeConformance';
 import { LocalStore } from '../src/services/database/localStore';
-import type { DocSnapshot, Fields, Stream } from '../src/services/database/store';
+import type { DocSnapshot, Fields, Stream } from '../src/shared/store';
 import type { AccessPolicy } from './access';
 import { createServer } from './app';
 import type { TolvarenServer } from './app';

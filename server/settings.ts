@@ -3,8 +3,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { SECRET_SETTING_KEYS } from '../src/config';
-import type { PublicSettings, Settings } from '../src/config';
+import { SECRET_SETTING_KEYS } from '../src/shared/config';
+import type { PublicSettings, Settings } from '../src/shared/config';
 
 export const EXAMPLE_SETTINGS_PATH = fileURLToPath(
   new URL('../tolvaren.config.json', import.meta.url),

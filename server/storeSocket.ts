@@ -1,8 +1,8 @@
 // One WebSocket connection to the store: reads requests, checks them (shape, session, access),
 // and answers with acknowledgements, snapshots, changes and errors that name the fault.
 import type { WebSocket, RawData } from 'ws';
-import type { Fields, OrderBy } from '../src/services/database/store';
-import type { ServerMessage } from '../src/services/database/protocol';
+import type { Fields, OrderBy } from '../src/shared/store';
+import { NOT_SIGNED_IN_CLOSE_CODE, type ServerMessage } from '../src/shared/protocol';
 import type { Account, Session } from './accounts';
 import type { AccessPolicy } from './access';
 import { checkedPath, serializeDocument, StoreError } from './documents';
@@ -19,7 +19,7 @@ export const HARD_FRAME_LIMIT_BYTES = 4 * MAX_FRAME_BYTES;
  */
 export const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 
-export const NOT_SIGNED_IN_CODE = 4401;
+export const NOT_SIGNED_IN_CODE = NOT_SIGNED_IN_CLOSE_CODE;
 export const NOT_SIGNED_IN_REASON = 'Not signed in';
 
 /** How often a connection's session is read again (it may have been ended elsewhere). */

@@ -9,7 +9,7 @@ import type {
   OrderBy,
   Stream,
   Unsubscribe,
-} from '../src/services/database/store';
+} from '../src/shared/store';
 
 export interface StoreSetup {
   /** Two clients of one fresh database. */

@@ -4,7 +4,7 @@ import { useMemo, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
-import type { PublicSettings } from '../config';
+import type { PublicSettings } from '../shared/config';
 import { AuthPortContext } from '../authenticate/authContext';
 import type { AuthPort } from '../authenticate/authPort';
 import { CurrentAccountProvider } from '../authenticate/currentAccount';

@@ -1,7 +1,7 @@
 // The application root: follows the signed-in account, shows the splash first, and holds the
 // app-wide overlays (account chooser, failure snack bar, toasts).
 import { useEffect } from 'react';
-import type { PublicSettings } from '../config';
+import type { PublicSettings } from '../shared/config';
 import { AccountChooserDialog } from '../authenticate/AccountChooserDialog';
 import type { AccountChooser } from '../authenticate/accountChooser';
 import type { AuthPort } from '../authenticate/authPort';

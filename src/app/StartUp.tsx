@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { PublicSettings } from '../config';
+import type { PublicSettings } from '../shared/config';
 import { Loader } from '../loader';
 import type { Platform } from '../platform/types';
 import { setDefaultStore } from '../services/database/database';

@@ -1,10 +1,10 @@
 // Builds the back end the settings name: the local server (its store over WebSocket and its
 // session sign-in with the stand-in account chooser) or Firebase (Firestore and Google sign-in).
 // Each is loaded only when chosen, so a build carries the other one's code only as a lazy chunk.
-import type { PublicSettings } from '../config';
+import type { PublicSettings } from '../shared/config';
 import { AccountChooser } from '../authenticate/accountChooser';
 import type { AuthPort } from '../authenticate/authPort';
-import type { DocumentStore } from '../services/database/store';
+import type { DocumentStore } from '../shared/store';
 
 export interface Backend {
   readonly store: DocumentStore;

@@ -1,6 +1,6 @@
 // Reads the public settings the app starts with: the local server publishes them, and a
 // Firebase build ships the same JSON at the same address.
-import { PUBLIC_SETTINGS_URL, type PublicSettings } from '../config';
+import { PUBLIC_SETTINGS_URL, type PublicSettings } from '../shared/config';
 
 const TEXT_KEYS = [
   'ownerEmail',

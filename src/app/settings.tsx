@@ -1,6 +1,6 @@
 // The public settings, loaded once at start and handed to every screen.
 import { createContext, useContext } from 'react';
-import type { PublicSettings } from '../config';
+import type { PublicSettings } from '../shared/config';
 
 export const SettingsContext = createContext<PublicSettings | null>(null);
 

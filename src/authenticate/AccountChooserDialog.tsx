@@ -9,7 +9,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useBackHandler, useBackPress } from '../navigation';
 import type { AccountChooser, ChooserRequest } from './accountChooser';
-import { toError } from '../services/database/store';
+import { toError } from '../shared/store';
 
 export function AccountChooserDialog({ chooser }: { readonly chooser: AccountChooser }) {
   const request = useSyncExternalStore(

@@ -2,7 +2,7 @@
 // share the port and so behave as one. Nothing fails towards the caller: errors go to the debug log.
 import { DatabaseService } from '../services/database/database';
 import type { User } from '../services/database/records';
-import { mapStream, type Stream } from '../services/database/store';
+import { mapStream, type Stream } from '../shared/store';
 import { failureReason, reportFailure } from '../ui/failures';
 import type { AuthAccount, AuthPort } from './authPort';
 

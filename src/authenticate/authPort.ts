@@ -1,6 +1,6 @@
 // The port between AuthService and a sign-in back end (the local server's sessions, or Firebase
 // Authentication with Google sign-in). Adapters do the back end's part; AuthService does the rest.
-import type { Stream } from '../services/database/store';
+import type { Stream } from '../shared/store';
 
 /** An account as the sign-in back end describes it; any field may be absent. */
 export interface AuthAccount {

@@ -1,6 +1,6 @@
 // A scriptable sign-in back end for tests: the test says what the account chooser answers, and
 // sign-ins and sign-outs change the account stream as the real back ends do.
-import type { Stream } from '../services/database/store';
+import type { Stream } from '../shared/store';
 import type { AccountChoice, AuthAccount, AuthPort } from './authPort';
 
 /** What the chooser answers: an account (optionally failing at the credential exchange), a

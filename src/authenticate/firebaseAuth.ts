@@ -10,7 +10,7 @@ import {
   type User as FirebaseUser,
 } from 'firebase/auth';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
-import type { Stream } from '../services/database/store';
+import type { Stream } from '../shared/store';
 import type { AccountChoice, AuthAccount, AuthPort } from './authPort';
 
 /** Firebase's answers when the user closed the chooser rather than failing to sign in. */

@@ -1,6 +1,6 @@
 // Sign-in against the local server's session API: the stand-in account chooser checks the
 // e-mail and password with the server, which answers with the account and a session cookie.
-import type { Stream } from '../services/database/store';
+import type { Stream } from '../shared/store';
 import { failureReason } from '../ui/failures';
 import type { AccountChooser, CredentialCheckResult } from './accountChooser';
 import type { AccountChoice, AuthAccount, AuthPort } from './authPort';

@@ -1,6 +1,6 @@
 // The four access roles, told apart by the signed-in e-mail alone (whole text, exact letter
 // case), and the role tests every screen uses. No role is stored anywhere.
-import type { PublicSettings } from '../config';
+import type { PublicSettings } from '../shared/config';
 
 export type Role = 'owner' | 'manager' | 'portal' | 'fieldStaff';
 

@@ -1,6 +1,6 @@
 // Carries toast messages from the web toast service (and the test fake) to the one ToastHost
 // the shell mounts, so services can show toasts without holding a React tree.
-import type { Unsubscribe } from '../services/database/store';
+import type { Unsubscribe } from './types';
 
 type ToastListener = (message: string) => void;
 

@@ -1,6 +1,7 @@
 // Device services the app uses, each behind a small interface. Screens reach them only through
 // usePlatform(); web and Capacitor implementations and a scriptable test fake live beside this.
-import type { Unsubscribe } from '../services/database/store';
+/** Ends a subscription. */
+export type Unsubscribe = () => void;
 
 export type Connection = 'wifi' | 'mobile' | 'none';
 

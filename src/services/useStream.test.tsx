@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import type { Stream } from './database/store';
+import type { Stream } from '../shared/store';
 import { useStream } from './useStream';
 import { useLiveList } from '../ui/useLiveList';
 

@@ -1,7 +1,7 @@
 // Reads a live Stream in a React component. The subscription lives as long as the component
 // (or until the stream changes), so every list on screen stays live and nothing leaks.
 import { useEffect, useState } from 'react';
-import type { Stream } from './database/store';
+import type { Stream } from '../shared/store';
 
 export type StreamState<T> =
   | { readonly status: 'waiting' }

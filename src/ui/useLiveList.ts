@@ -1,7 +1,7 @@
 // The latest list of a live stream for a page wrapper: null until the first list arrives; after
 // a failed delivery the last list stays on screen and the failure goes to the debug log.
 import { useEffect } from 'react';
-import type { Stream } from '../services/database/store';
+import type { Stream } from '../shared/store';
 import { useStream } from '../services/useStream';
 
 export function useLiveList<T>(

@@ -1,7 +1,7 @@
 // Capacitor hands out listeners asynchronously; this turns one into a plain unsubscribe that
 // also works when called before the plugin has answered.
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { Unsubscribe } from '../../services/database/store';
+import type { Unsubscribe } from '../types';
 
 export function unsubscribeLater(handle: Promise<PluginListenerHandle>): Unsubscribe {
   let done = false;

@@ -1,6 +1,6 @@
 // Connectivity in the browser: navigator.onLine with its online/offline events, refined by the
 // Network Information API (Chrome on Android) where the browser has it.
-import type { Unsubscribe } from '../../services/database/store';
+import type { Unsubscribe } from '../types';
 import { toConnection } from '../connection';
 import type { Connection, ConnectivityService } from '../types';
 

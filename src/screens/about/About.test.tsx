@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { SettingsContext } from '../../app/settings';
-import type { PublicSettings } from '../../config';
+import type { PublicSettings } from '../../shared/config';
 import { NavigationProvider } from '../../navigation';
 import { PlatformContext } from '../../platform/PlatformContext';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from './database';
 import { MemoryDatabase } from './memoryStore';
-import type { Stream } from './store';
+import type { Stream } from '../../shared/store';
 
 /** The first value of `stream` that passes `test`. */
 function next<T>(stream: Stream<T>, test: (value: T) => boolean = () => true): Promise<T> {

@@ -10,7 +10,7 @@ import {
   type Fields,
   type OrderBy,
   type Stream,
-} from './store';
+} from '../../shared/store';
 import {
   BOOKING_DATA,
   PRODUCT_DATA,

@@ -18,8 +18,8 @@ import {
 } from 'firebase/firestore';
 import { describeDocumentStore } from '../../../test/storeConformance';
 import { FirestoreStore } from './firestoreStore';
-import { InvalidPathError } from './store';
-import { InvalidValueError } from './values';
+import { InvalidPathError } from '../../shared/store';
+import { InvalidValueError } from '../../shared/values';
 
 // Every function the adapter calls is a spy on the real one, so the emulator suite still runs
 // the real SDK while the contract tests replace what it does.

@@ -25,8 +25,8 @@ import {
   type Fields,
   type OrderBy,
   type Stream,
-} from './store';
-import { checkFields } from './values';
+} from '../../shared/store';
+import { checkFields } from '../../shared/values';
 
 /** Opens Firestore for the app with a cache kept on the device, shared by open tabs. */
 export function openFirestore(app: FirebaseApp): Firestore {

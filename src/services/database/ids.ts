@@ -1,6 +1,6 @@
 // Collection names and the composition of every document id and path. Ids are built from the
 // records' own values, so the same values always address the same document.
-import { InvalidPathError, type CollectionPath, type DocPath } from './store';
+import { InvalidPathError, type CollectionPath, type DocPath } from '../../shared/store';
 
 export const SHOP_REGISTRATION = 'Shop Registration';
 export const QUERY_FORM = 'Query Form';

@@ -1,6 +1,6 @@
 // The local server's client: live queries and writes over one WebSocket, with local echo and
 // rollback of refused writes, and a connection that comes back by itself after a drop.
-import { checkPath, failingStream } from './store';
+import { checkPath, failingStream } from '../../shared/store';
 import type {
   CollectionPath,
   DocPath,
@@ -10,10 +10,10 @@ import type {
   OrderBy,
   Stream,
   Unsubscribe,
-} from './store';
-import { compareDocuments, inQuery, orderDocuments, position } from './order';
-import { documentSizeFault, type ClientMessage, type ServerMessage } from './protocol';
-import { checkFields } from './values';
+} from '../../shared/store';
+import { compareDocuments, inQuery, orderDocuments, position } from '../../shared/order';
+import { documentSizeFault, type ClientMessage, type ServerMessage } from '../../shared/protocol';
+import { checkFields } from '../../shared/values';
 
 /**
  * Refuses a document the server could never store. Sent anyway, a large one would get an error

@@ -11,9 +11,9 @@ import {
   type OrderBy,
   type Stream,
   type Unsubscribe,
-} from './store';
-import { orderDocuments } from './order';
-import { checkFields } from './values';
+} from '../../shared/store';
+import { orderDocuments } from '../../shared/order';
+import { checkFields } from '../../shared/values';
 
 /** A write as the database receives it: `fields` null is a delete. */
 export interface MemoryWrite {

@@ -9,7 +9,7 @@ import {
   shopStatusFromFields,
   userDataFromFields,
 } from './records';
-import type { Fields } from './store';
+import type { Fields } from '../../shared/store';
 
 const query: Fields = {
   'First Name': 'Ayesha Khan',

@@ -1,6 +1,6 @@
 // The records the screens work with, the document keys they come from (in document order) and
 // the reading of a document into its record, with the defaults for missing values.
-import type { Fields } from './store';
+import type { Fields } from '../../shared/store';
 
 /** Marks a product slot that holds no product; screens leave such slots out. */
 export const NO_PRODUCT = '£';

@@ -11,13 +11,26 @@ export type ClientMessage =
 export type WireChange =
   { type: 'added' | 'modified'; id: string; fields: Fields } | { type: 'removed'; id: string };
 
+/** Why the server refused a message; the same codes on both sides of the socket. */
+export type StoreErrorCode =
+  | 'bad-json'
+  | 'bad-message'
+  | 'unknown-op'
+  | 'frame-too-large'
+  | 'document-too-large'
+  | 'bad-path'
+  | 'bad-value'
+  | 'not-allowed'
+  | 'not-signed-in'
+  | 'unavailable';
+
 export type ServerMessage =
   | { type: 'ready'; user: { email: string } }
   | { type: 'ack'; id: number }
   | { type: 'snapshot'; id: number; docs: DocSnapshot[] }
   | { type: 'changes'; id: number; changes: WireChange[] }
   | { type: 'doc'; id: number; fields: Fields | null }
-  | { type: 'error'; id: number | null; code: string; message: string };
+  | { type: 'error'; id: number | null; code: StoreErrorCode; message: string };
 
 /** The close code of a socket whose session is missing, ended or expired. */
 export const NOT_SIGNED_IN_CLOSE_CODE = 4401;
