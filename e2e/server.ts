@@ -128,7 +128,9 @@ export async function startApp(): Promise<RunningApp> {
     );
   }
 
-  const child = spawn('npm', ['start'], {
+  // A build of one's own (TOLVAREN_E2E_DIST) keeps parallel runs out of each other's dist/.
+  const dist = process.env.TOLVAREN_E2E_DIST;
+  const child = spawn('npm', dist ? ['start', '--', '--dist', dist] : ['start'], {
     cwd: ROOT,
     env,
     detached: true,
