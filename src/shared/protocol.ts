@@ -2,8 +2,8 @@
 import type { DocSnapshot, Fields, OrderBy } from './store';
 
 export type ClientMessage =
-  | { op: 'set'; id: number; path: readonly string[]; fields: Fields }
-  | { op: 'delete'; id: number; path: readonly string[] }
+  | { op: 'set'; id: number; path: readonly string[]; fields: Fields; writeId?: string }
+  | { op: 'delete'; id: number; path: readonly string[]; writeId?: string }
   | { op: 'watchQuery'; id: number; path: readonly string[]; orderBy?: OrderBy }
   | { op: 'watchDoc'; id: number; path: readonly string[] }
   | { op: 'unwatch'; id: number };
@@ -31,6 +31,9 @@ export type ServerMessage =
   | { type: 'changes'; id: number; changes: WireChange[] }
   | { type: 'doc'; id: number; fields: Fields | null }
   | { type: 'error'; id: number | null; code: StoreErrorCode; message: string };
+
+/** A write id is a text the client chooses (a random UUID), 1 to this many characters long. */
+export const MAX_WRITE_ID_LENGTH = 64;
 
 /** The close code of a socket whose session is missing, ended or expired. */
 export const NOT_SIGNED_IN_CLOSE_CODE = 4401;
