@@ -9,6 +9,7 @@ import type { Account } from './accounts';
 import { createServer } from './app';
 import { appIsStale, buildApp } from './build';
 import { dataFolder, openDatabase } from './database';
+import { demoCommand } from './demo';
 import { checkedPath, DocumentTable, serializeDocument, storedWrite } from './documents';
 import type { StoredWrite } from './documents';
 import { loadSettings } from './settings';
@@ -26,7 +27,8 @@ const USAGE = `Usage:
   accounts list
   accounts remove EMAIL
   store export                             every document as JSON lines on standard output
-  store import                             documents as JSON lines from standard input`;
+  store import                             documents as JSON lines from standard input
+  store demo [--shops N --queries N …] [--add]   demo data for an empty data folder`;
 
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];
@@ -171,6 +173,7 @@ async function accountsCommand(args: string[]): Promise<void> {
 
 async function storeCommand(args: string[]): Promise<void> {
   const [action, ...rest] = args;
+  if (action === 'demo') return demoCommand(rest);
   if (rest.length > 0 || (action !== 'export' && action !== 'import')) {
     throw new UsageError(USAGE);
   }

@@ -1,0 +1,519 @@
+// Demo and load data: believable shops, queries, bookings, sales, visit statuses and call notes,
+// made from a seed so the same command always writes the same documents. The documents have the
+// keys, key order and value forms the app itself writes, and are stored in one transaction.
+import { parseArgs } from 'node:util';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+import type { Fields, FieldValue } from '../src/shared/store';
+import { openDatabase, dataFolder } from './database';
+import { DocumentTable, serializeDocument, storedWrite } from './documents';
+
+// The keys of each kind of document, in the order the app writes them.
+export const DEMO_KEYS = {
+  shop: [
+    'Person Name',
+    'Shop Name',
+    'Phone No.',
+    'Email',
+    'Area',
+    'Shop Type',
+    'User',
+    'Date',
+    'Count',
+  ],
+  query: [
+    'First Name',
+    'Phone No.',
+    'Email',
+    'Address',
+    'Product',
+    'Product2',
+    'Product3',
+    'Product4',
+    'Product5',
+    'Location',
+    'Date',
+    'Count',
+  ],
+  booking: [
+    'Person Name',
+    'Shop Name',
+    'Phone No.',
+    'Email',
+    'Area',
+    'Shop Type',
+    'User',
+    'Date',
+    'Count',
+    'User Name',
+    ...[1, 2, 3, 4, 5].flatMap((line) => {
+      const suffix = line === 1 ? '' : String(line);
+      return [`Product${suffix}`, `Carton${suffix}`, `Piece${suffix}`];
+    }),
+    'Booking Date',
+    'Status',
+  ],
+  product: [
+    'Title',
+    'Product',
+    'Size',
+    'Gram',
+    'Unit',
+    'Price per Piece',
+    'Cost per Piece',
+    'Piece per Carton',
+  ],
+  usersLog: ['User Name', 'User email', 'Shop Name', 'Log Date', 'Status', 'Doc Date', 'Phone No.'],
+  shopStatus: [
+    'User Name',
+    'User email',
+    'Shop Name',
+    'Log Date',
+    'Doc Date',
+    'Phone No.',
+    'Status',
+  ],
+  callLog: ['Phone No.', 'Email', 'Call log', 'Date', 'User Name'],
+  sales: ['Booking ID', 'User Name', 'Date'],
+} as const satisfies Record<string, readonly string[]>;
+
+/** The catalogue's product lines as product choices (Product - Size - Gram+Unit). */
+export const DEMO_PRODUCT_LINES: readonly string[] = [
+  'Eden roc prickly heat powder - Small - 125gms',
+  'Eden roc prickly heat powder - Large - 225gms',
+  'Eden roc prickly heat powder - Family - 325gms',
+  'Eden roc prickly heat powder neem plus - Special pack - 175gms',
+  'Eden roc hair tonic - Small - 95gms',
+  'Eden roc hair tonic - Large - 185gms',
+  'Eden roc herbal shampoo - Medium - 280ml',
+  'Eden roc ( Pomade )',
+  'Mechico feeder colored bottle - Large - 250ml/9oz',
+  'Mechico feeder colored handle bottle - Large - 250ml/9oz',
+  'Mechico feeder colored handle bottle - Small - 150ml/5oz',
+  'Mechico colored wee feeder - Mini - 60ml',
+  'Mechico wee feeder plain - Mini - 60ml',
+  'Mechico feeder plain - Small - 150ml/5oz',
+  'Mechico feeder plain - Large - 250ml/9oz',
+  'Tiffany Digestive Regular 30% extra - Family Pack - 400gms',
+  'Tiffany Digestive Regular - Regular - 250gms',
+  'Tiffany Digestive light 30% extra - Family Pack - 400gms',
+  'Tiffany Digestive light - Regular - 250gms',
+  'Tiffany Digestive Sugar free - Medium - 350gms',
+  'Tiffany Digestive Sugar free - Small - 225gms',
+  'Tiffany sugar free - Regular - 150gms',
+  'Tiffany sugar free cream chocolate - Regular - 162gms',
+  'Tiffany sugar free cream orange - Regular - 162gms',
+  'Tiffany sugar free cream lemon - Regular - 162gms',
+  'Tiffany delight butter cookies - Large - 100gms',
+  'Tiffany delight butter cookies - Small - 40gms',
+  'Tiffany delight butter tin cookies - Small - 405gms',
+  'Tiffany delight butter tin cookies - Large - 810gms',
+  'Tiffany delight bourbon cookies - Regular - 200gms',
+  'Tiffany delight short bread biscuits - Regular - 200gms',
+  'Tiffany delight chocolate chip cookies - Regular - 100gms',
+];
+
+export const DEMO_VISIT_STATUSES = [
+  'Booking',
+  'Goods Delivered',
+  'Cheque Received',
+  'Cash Received',
+  'Bill Received',
+  'Sales Returned/ Damaged',
+  'Order Cancelled',
+  'Do nothing',
+] as const;
+
+export interface DemoOptions {
+  readonly shops: number;
+  readonly queries: number;
+  readonly bookings: number;
+  /** Shops with a recorded arrival, each with one or two visit outcomes in the users log. */
+  readonly visits: number;
+  /** Call notes, spread over shops and queries. */
+  readonly calls: number;
+  readonly seed: number;
+  /** The serial number after which new shops, queries and bookings are counted. */
+  readonly firstSerial?: { shops: number; queries: number; bookings: number };
+}
+
+export const DEMO_DEFAULTS: DemoOptions = {
+  shops: 12,
+  queries: 10,
+  bookings: 6,
+  visits: 8,
+  calls: 8,
+  seed: 1,
+};
+
+export interface DemoDocument {
+  readonly path: string[];
+  readonly fields: Fields;
+}
+
+/** A small, fast generator (mulberry32): the same seed gives the same numbers everywhere. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const FIRST_NAMES = [
+  'Ayesha',
+  'Bilal',
+  'Fatima',
+  'Hamza',
+  'Sana',
+  'Usman',
+  'Zainab',
+  'Imran',
+  'Mehwish',
+  'Kashif',
+  'Nida',
+  'Adnan',
+  'Rabia',
+  'Faisal',
+  'Hina',
+  'Tariq',
+];
+const LAST_NAMES = ['Khan', 'Ahmed', 'Malik', 'Siddiqui', 'Qureshi', 'Butt', 'Sheikh', 'Raza'];
+const SHOP_WORDS = ['General Store', 'Mart', 'Pharmacy', 'Traders', 'Super Store', 'Baby Shop'];
+const SHOP_PREFIXES = ['Al-Noor', 'Madina', 'City', 'Green', 'Royal', 'Star', 'Bismillah', 'New'];
+const AREAS = ['Clifton', 'Gulshan-e-Iqbal', 'Saddar', 'DHA Phase 5', 'North Nazimabad', 'Korangi'];
+const SHOP_TYPES = ['Retailer', 'Wholesaler', 'Supplier', 'Key-Outlet'] as const;
+const PLACES = ['Karachi, Pakistan', 'Lahore, Pakistan', 'Hyderabad, Pakistan'];
+const STAFF = ['Sam Staff', 'Rizwan Ali', 'Mariam Javed'];
+const ADMINS = [
+  { name: 'Owner', email: 'owner@tolvaren.example' },
+  { name: 'Manager', email: 'manager@tolvaren.example' },
+] as const;
+const NOTES = [
+  'Asked to call back after Friday prayers.',
+  'Wants a price list for the baby range.',
+  'Shop closed, spoke to the owner on the phone.',
+  'Interested in the sugar free biscuits, will order next week.',
+  'Payment promised by cheque on delivery.',
+  'Not answering; try again tomorrow.',
+];
+
+/** The documents the demo writes; a pure function of the options. */
+export function demoDocuments(options: DemoOptions): DemoDocument[] {
+  const next = random(options.seed);
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
+  const between = (low: number, high: number) => low + Math.floor(next() * (high - low + 1));
+  const first = options.firstSerial ?? { shops: 0, queries: 0, bookings: 0 };
+  const docs: DemoDocument[] = [];
+  const add = (path: string[], keys: readonly string[], values: readonly FieldValue[]) => {
+    const fields: Fields = {};
+    keys.forEach((key, index) => (fields[key] = values[index] ?? null));
+    docs.push({ path, fields });
+  };
+
+  // Products: every catalogue line that names a size and a quantity.
+  const choices: string[] = [];
+  for (const line of DEMO_PRODUCT_LINES) {
+    const [product, size, amount] = line.split(' - ');
+    const match = amount ? /^(\d+)(.+)$/.exec(amount) : null;
+    if (!product || !size || !match) continue;
+    const [, gram = '', unit = ''] = match;
+    const price = between(4, 90) * 10;
+    add(['Product Data', product + size + gram], DEMO_KEYS.product, [
+      product + size + gram,
+      product,
+      size,
+      gram,
+      unit,
+      price,
+      Math.round(price * 0.7),
+      pick([12, 24, 36, 48]),
+    ]);
+    choices.push(line);
+  }
+
+  // Moments spread over the months before a fixed day, later serials later in time.
+  const moment = (serial: number, stepMinutes: number, offsetMinutes: number) =>
+    new Date(2026, 5, 1, 9, offsetMinutes + serial * stepMinutes, between(0, 59));
+  const dayStamp = (date: Date) => format(date, 'EEE d MMM - h:mm:ss a', { locale: enUS });
+  const datedStamp = (date: Date) => format(date, 'yyyy.MM.dd - h:mm:ss a', { locale: enUS });
+  const serial = (n: number) => String(n).padStart(10, '0');
+  // Distinct serials give distinct numbers (7919 is prime to 9e8), so ids never collide.
+  const phone = (n: number, salt: number) =>
+    `03${String(100_000_000 + ((n * 7919 + salt) % 900_000_000))}`;
+  const person = () => `${pick(FIRST_NAMES)} ${pick(LAST_NAMES)}`;
+  const emailOf = (name: string, n: number) =>
+    `${name.toLowerCase().replace(/[^a-z]+/g, '.')}${n}@example.com`;
+
+  interface Shop {
+    id: string;
+    values: FieldValue[];
+    name: string;
+    phone: string;
+    email: string;
+    date: string;
+    person: string;
+  }
+  const shops: Shop[] = [];
+  for (let i = 1; i <= options.shops; i++) {
+    const n = first.shops + i;
+    const name = person();
+    const shopName = `${pick(SHOP_PREFIXES)} ${pick(SHOP_WORDS)}`;
+    const shop = {
+      name: shopName,
+      phone: phone(n, 11),
+      email: emailOf(name, n),
+      date: dayStamp(moment(n, 397, 0)),
+      person: name,
+    };
+    const values = [
+      name,
+      shopName,
+      shop.phone,
+      shop.email,
+      pick(AREAS),
+      next() < 0.1 ? null : pick(SHOP_TYPES),
+      pick(STAFF),
+      shop.date,
+      serial(n),
+    ];
+    const id = `${shop.date} - ${shop.phone}`;
+    add(['Shop Registration', id], DEMO_KEYS.shop, values);
+    shops.push({ ...shop, id, values });
+  }
+
+  interface Query {
+    id: string;
+    phone: string;
+    email: string;
+    date: string;
+    name: string;
+  }
+  const queries: Query[] = [];
+  for (let i = 1; i <= options.queries; i++) {
+    const n = first.queries + i;
+    const name = person();
+    const count = between(1, 5);
+    const products = [0, 1, 2, 3, 4].map((line) => (line < count ? pick(choices) : null));
+    const query = {
+      name,
+      phone: phone(n, 29),
+      email: emailOf(name, n),
+      date: dayStamp(moment(n, 331, 7)),
+    };
+    add(['Query Form', `${query.date} - ${query.phone}`], DEMO_KEYS.query, [
+      name,
+      query.phone,
+      query.email,
+      `House ${between(1, 300)}, Street ${between(1, 40)}, ${pick(AREAS)}`,
+      ...products,
+      next() < 0.2 ? null : pick(PLACES),
+      query.date,
+      serial(n),
+    ]);
+    queries.push({ ...query, id: `${query.date} - ${query.phone}` });
+  }
+
+  if (shops.length > 0) {
+    for (let i = 1; i <= options.bookings; i++) {
+      const n = first.bookings + i;
+      const shop = pick(shops);
+      const admin = pick(ADMINS);
+      const lines = between(1, 3);
+      const bookingDate = datedStamp(moment(n, 443, 13));
+      const status = i % 3 === 1 ? 'Initial' : i % 3 === 2 ? 'Full Sale' : 'Partial Sale';
+      const productLines = [0, 1, 2, 3, 4].flatMap((line) =>
+        line < lines
+          ? [pick(choices), String(between(1, 20)), String(between(0, 11))]
+          : [null, null, '0'],
+      );
+      // After an outcome the booking is rewritten from its record, where absent values read
+      // back as their defaults.
+      const written =
+        status === 'Initial'
+          ? productLines
+          : productLines.map((value, index) => value ?? (index % 3 === 0 ? '£' : ''));
+      const shopValues = shop.values.slice(0, 8);
+      const values = [...shopValues, serial(n), admin.name, ...written, bookingDate, status];
+      const bookingId = `${bookingDate} - ${shop.phone}`;
+      add(
+        ['Booking Data', bookingId],
+        DEMO_KEYS.booking,
+        status === 'Initial' ? values : values.map((value) => value ?? ''),
+      );
+      if (status === 'Full Sale') {
+        const saleDate = datedStamp(moment(n, 443, 13 + between(60, 600)));
+        add(['Sales Data', `${saleDate}-${admin.name}`], DEMO_KEYS.sales, [
+          bookingId,
+          admin.name,
+          saleDate,
+        ]);
+      }
+    }
+  }
+
+  // Visits: the arrival (status document and users-log entry), then one or two outcomes.
+  const visited = shops.slice(0, Math.min(options.visits, shops.length));
+  visited.forEach((shop, index) => {
+    const admin = ADMINS[index % ADMINS.length] as (typeof ADMINS)[number];
+    const arrival = moment(first.shops + index + 1, 401, 19);
+    const arrived = datedStamp(arrival);
+    add(['Shop Registration', shop.id, 'Shop Status', 'Status'], DEMO_KEYS.shopStatus, [
+      admin.name,
+      admin.email,
+      shop.name,
+      arrived,
+      shop.date,
+      shop.phone,
+      'Arrived',
+    ]);
+    const entries: [string, string][] = [[arrived, 'Arrived']];
+    for (let k = 1; k <= between(1, 2); k++) {
+      const later = new Date(arrival.getTime() + k * between(5, 40) * 60_000);
+      entries.push([datedStamp(later), pick(DEMO_VISIT_STATUSES)]);
+    }
+    for (const [logDate, status] of entries) {
+      add(['Users log Data', `${logDate}-${admin.name}`], DEMO_KEYS.usersLog, [
+        admin.name,
+        admin.email,
+        shop.name,
+        logDate,
+        status,
+        shop.date,
+        shop.phone,
+      ]);
+    }
+  });
+
+  // Call notes, alternating between shops and queries; the entry id is its own day stamp.
+  for (let i = 0; i < options.calls; i++) {
+    const onShop = i % 2 === 0 || queries.length === 0;
+    const shop = shops[i % Math.max(shops.length, 1)];
+    const query = queries[i % Math.max(queries.length, 1)];
+    const parent = onShop ? shop : query;
+    if (!parent) continue;
+    const date = dayStamp(moment(i + 1, 353, 300));
+    // The note names the parent's contact: a shop's person, a query's customer.
+    const userName = onShop ? (shop?.person ?? '') : (query?.name ?? '');
+    const collection = onShop ? 'Shop Registration' : 'Query Form';
+    add([collection, parent.id, parent.email, date], DEMO_KEYS.callLog, [
+      parent.phone,
+      parent.email,
+      pick(NOTES),
+      date,
+      userName,
+    ]);
+  }
+  return docs;
+}
+
+const USAGE = `Usage: store demo [--shops N] [--queries N] [--bookings N] [--visits N] [--calls N]
+                  [--seed N] [--add]`;
+
+function count(value: string | undefined, name: string, fallback: number): number {
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value))
+    throw new Error(`--${name} takes a whole number, not "${value}".\n${USAGE}`);
+  return Number(value);
+}
+
+/** The highest serial number stored in a collection's "Count" values, or 0. */
+function highestSerial(table: DocumentTable, collection: string): number {
+  let highest = 0;
+  for (const doc of table.list([collection])) {
+    const value = doc.fields.Count;
+    if (typeof value === 'string' && /^\d+$/.test(value))
+      highest = Math.max(highest, Number(value));
+  }
+  return highest;
+}
+
+export interface DemoResult {
+  readonly written: number;
+  /** Documents left out because one with the same path was already stored (only with --add). */
+  readonly kept: number;
+}
+
+/**
+ * Writes the demo into `table` in one transaction. A table that already holds documents is
+ * refused unless `add` is set; then new records are counted on from the highest stored serial
+ * numbers and nothing stored is ever replaced.
+ */
+export function writeDemo(
+  table: DocumentTable,
+  options: DemoOptions,
+  add: boolean,
+  storedCount: number,
+): DemoResult {
+  if (storedCount > 0 && !add) {
+    throw new Error(
+      `The data folder already holds ${storedCount} documents, so no demo data was written. ` +
+        'Use --add to add the demo to them.',
+    );
+  }
+  const firstSerial = add
+    ? {
+        shops: highestSerial(table, 'Shop Registration'),
+        queries: highestSerial(table, 'Query Form'),
+        bookings: highestSerial(table, 'Booking Data'),
+      }
+    : undefined;
+  const docs = demoDocuments({ ...options, firstSerial });
+  const writes = [];
+  let kept = 0;
+  for (const doc of docs) {
+    if (add && table.get(doc.path) !== null) {
+      kept++;
+      continue;
+    }
+    writes.push(storedWrite(doc.path, serializeDocument(doc.fields)));
+  }
+  table.commit(writes);
+  return { written: writes.length, kept };
+}
+
+/** `store demo …`: fills the data folder named by TOLVAREN_DATA. */
+export function demoCommand(args: string[]): void {
+  let parsed;
+  try {
+    parsed = parseArgs({
+      args,
+      options: {
+        shops: { type: 'string' },
+        queries: { type: 'string' },
+        bookings: { type: 'string' },
+        visits: { type: 'string' },
+        calls: { type: 'string' },
+        seed: { type: 'string' },
+        add: { type: 'boolean', default: false },
+      },
+    });
+  } catch (error) {
+    throw new Error(`${(error as Error).message}\n${USAGE}`);
+  }
+  const { values } = parsed;
+  const options: DemoOptions = {
+    shops: count(values.shops, 'shops', DEMO_DEFAULTS.shops),
+    queries: count(values.queries, 'queries', DEMO_DEFAULTS.queries),
+    bookings: count(values.bookings, 'bookings', DEMO_DEFAULTS.bookings),
+    visits: count(values.visits, 'visits', DEMO_DEFAULTS.visits),
+    calls: count(values.calls, 'calls', DEMO_DEFAULTS.calls),
+    seed: count(values.seed, 'seed', DEMO_DEFAULTS.seed),
+  };
+  const db = openDatabase(dataFolder());
+  try {
+    const stored = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM documents').get();
+    const table = new DocumentTable(db);
+    const result = writeDemo(table, options, values.add ?? false, stored?.n ?? 0);
+    process.stderr.write(
+      `Wrote ${result.written} demo documents` +
+        (result.kept > 0 ? ` (${result.kept} already stored were kept as they are)` : '') +
+        '.\n',
+    );
+  } finally {
+    db.close();
+  }
+}
