@@ -1,5 +1,6 @@
 // The data port: the whole contract between DatabaseService and a document database.
 // Every adapter (memory, local server, Firestore) implements exactly this.
+import { nameFault } from './values';
 
 /** A document value: text, a whole number, or null for "absent". */
 export type FieldValue = string | number | null;
@@ -54,9 +55,14 @@ export class InvalidPathError extends Error {
   override name = 'InvalidPathError';
 }
 
+/** Control characters, refused in collection names. */
+const CONTROL = /\p{Cc}/u;
+
 /**
- * Checks a path before any adapter uses it: every segment non-empty and free of "/",
- * and the number of segments right for a collection (odd) or a document (even).
+ * Checks a path before any adapter uses it: every segment non-empty, free of "/" and a name the
+ * cloud database takes too (well-formed text, not "." or "..", not __…__, at most 1,500 bytes,
+ * no control characters in collection names), and the number of segments right for a collection
+ * (odd) or a document (even).
  */
 export function checkPath(path: readonly string[], kind: 'collection' | 'document'): void {
   if (path.length === 0) throw new InvalidPathError('The path is empty.');
@@ -70,6 +76,20 @@ export function checkPath(path: readonly string[], kind: 'collection' | 'documen
       );
     }
   }
+  path.forEach((segment, index) => {
+    const isCollection = index % 2 === 0;
+    const what = isCollection ? 'The collection name' : 'The id';
+    if (segment === '.' || segment === '..') {
+      throw new InvalidPathError(`${what} ${JSON.stringify(segment)} cannot name anything.`);
+    }
+    const fault = nameFault(segment, what);
+    if (fault) throw new InvalidPathError(fault);
+    if (isCollection && CONTROL.test(segment)) {
+      throw new InvalidPathError(
+        `The collection name ${JSON.stringify(segment)} holds a control character.`,
+      );
+    }
+  });
   const even = path.length % 2 === 0;
   if (kind === 'document' && !even) {
     throw new InvalidPathError(`${JSON.stringify(path)} names a collection, not a document.`);
