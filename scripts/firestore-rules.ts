@@ -36,14 +36,22 @@ service cloud.firestore {
         (collection in ['Sales Data', 'Users log Data'] && isOwnerOrManager()) ||
         (collection == 'Users' && (isOwnerOrManager() || (signedIn() && accountEmail() == id)));
 
-      allow create, update: if
-        (collection == 'Query Form' && signedIn()) ||
-        (collection in ['Product Data', 'Shop Registration', 'Booking Data', 'Sales Data',
-                        'Users log Data'] && isAdmin()) ||
-        (collection == 'Users' && signedIn() && accountEmail() == id &&
-          request.resource.data.get('Email', null) == id &&
-          textOrNull(request.resource.data.get('User Name', null)) &&
-          textOrNull(request.resource.data.get('Pic url', null)));
+      function setByRole() {
+        return (collection in ['Product Data', 'Shop Registration', 'Booking Data',
+                               'Sales Data', 'Users log Data'] && isAdmin()) ||
+          (collection == 'Users' && signedIn() && accountEmail() == id &&
+            request.resource.data.get('Email', null) == id &&
+            textOrNull(request.resource.data.get('User Name', null)) &&
+            textOrNull(request.resource.data.get('Pic url', null)));
+      }
+
+      // Queries are created by everyone signed in and rewritten only by administrators; a set
+      // identical to the stored query (a create sent again) changes nothing and passes.
+      allow create: if (collection == 'Query Form' && signedIn()) || setByRole();
+      allow update: if
+        (collection == 'Query Form' &&
+          (isAdmin() || (signedIn() && request.resource.data == resource.data))) ||
+        setByRole();
 
       allow delete: if
         (collection == 'Query Form' && isOwner()) ||

@@ -2,8 +2,10 @@
 // happens, what is refused gets an error naming the rule and leaves the stored data as it was.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Fields } from '../src/shared/store';
+import { readFileSync } from 'node:fs';
+import { firestoreRules } from '../scripts/firestore-rules';
 import { storedWrite } from './documents';
-import { RawClient, ROLE_EMAILS, signIn, startTestServer } from './testing';
+import { exampleSettings, RawClient, ROLE_EMAILS, signIn, startTestServer } from './testing';
 import type { Role, TestServer } from './testing';
 
 const ROLES: readonly Role[] = ['owner', 'manager', 'portal', 'staff'];
@@ -164,6 +166,44 @@ describe('access table', () => {
     },
   );
 
+  it('lets everyone create a query, administrators rewrite it and the owner delete it', async () => {
+    const staff = clients.get('staff') as RawClient;
+    const portal = clients.get('portal') as RawClient;
+    const owner = clients.get('owner') as RawClient;
+    const { documents } = server.server;
+    const query = ['Query Form', 'Fri 18 Dec - 10:00:00 AM - 03001112223'];
+    const created = { 'First Name': 'Bilal', Email: 'bilal@x.example', Count: '0000000007' };
+
+    const set = (client: RawClient, fields: Fields) =>
+      client.request({ op: 'set', id: nextId++, path: query, fields });
+    expect(await set(staff, created)).toMatchObject({ type: 'ack' });
+    // The same create sent again (its acknowledgement lost), keys in another order.
+    const { Count, ...rest } = created;
+    expect(await set(staff, { Count, ...rest })).toMatchObject({ type: 'ack' });
+
+    for (const rewrite of [{ ...created, Email: 'other@x.example' }, {}]) {
+      expect(await set(staff, rewrite)).toMatchObject({
+        type: 'error',
+        code: 'not-allowed',
+        message: 'Not allowed: only administrators may rewrite queries',
+      });
+    }
+    expect(documents.get(query)).toEqual(created);
+
+    const corrected = { ...created, 'First Name': 'Bilal Ahmed' };
+    expect(await set(portal, corrected)).toMatchObject({ type: 'ack' });
+    expect(documents.get(query)).toEqual(corrected);
+
+    for (const client of [staff, portal]) {
+      const reply = await client.request({ op: 'delete', id: nextId++, path: query });
+      expect(reply).toMatchObject({ type: 'error', code: 'not-allowed' });
+    }
+    expect(await owner.request({ op: 'delete', id: nextId++, path: query })).toMatchObject({
+      type: 'ack',
+    });
+    expect(documents.get(query)).toBeNull();
+  });
+
   it('names the rule in its refusals', async () => {
     const staff = clients.get('staff') as RawClient;
     const owner = clients.get('owner') as RawClient;
@@ -207,5 +247,12 @@ describe('access table', () => {
     await portal.next((reply) => 'id' in reply && reply.id === first);
     const reply = await portal.next((message) => 'id' in message && message.id === second);
     expect(reply).toEqual({ type: 'ack', id: second });
+  });
+});
+
+describe('cloud rules', () => {
+  it('are committed as generated for the example settings', () => {
+    const committed = readFileSync(new URL('../firebase/firestore.rules', import.meta.url), 'utf8');
+    expect(committed).toBe(firestoreRules(exampleSettings()));
   });
 });

@@ -28,12 +28,21 @@ type Who = 'signed in' | 'administrators' | 'owner and manager' | 'owner' | 'nob
 interface Rule {
   readonly noun: string;
   readonly read: Who;
+  /** Who may set a document: create it, and rewrite it unless `rewrite` says otherwise. */
   readonly set: Who;
+  /** Who may set a document that exists with other contents. */
+  readonly rewrite?: Who;
   readonly delete: Who;
 }
 
 const RULES = {
-  queries: { noun: 'queries', read: 'signed in', set: 'signed in', delete: 'owner' },
+  queries: {
+    noun: 'queries',
+    read: 'signed in',
+    set: 'signed in',
+    rewrite: 'administrators',
+    delete: 'owner',
+  },
   products: {
     noun: 'products',
     read: 'signed in',
@@ -96,6 +105,16 @@ function ruleOf(collection: readonly string[], lookup: Lookup): Rule | undefined
   return parentEmail === name ? RULES.callLogs : undefined;
 }
 
+/** Whether two documents hold the same keys with the same values, in whatever order. */
+function sameFields(a: Fields, b: Fields | null): boolean {
+  if (b === null) return false;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key])
+  );
+}
+
 const uncovered = (path: readonly string[]) =>
   `Not allowed: no access rule covers ${JSON.stringify(path)}`;
 
@@ -122,8 +141,8 @@ export function accessTable(roles: RoleSettings): AccessPolicy {
     }
   };
 
-  const check = (rule: Rule, action: 'read' | 'set' | 'delete', account: Account) => {
-    const who = rule[action];
+  const check = (rule: Rule, action: 'read' | 'set' | 'rewrite' | 'delete', account: Account) => {
+    const who = rule[action] ?? rule.set;
     if (admits(who, account)) return undefined;
     const verb = action === 'set' ? 'write' : action;
     if (who === 'nobody')
@@ -159,7 +178,13 @@ export function accessTable(roles: RoleSettings): AccessPolicy {
           : 'Not allowed: an account may write only its own user record, with its own e-mail';
       }
       const rule = ruleOf(path.slice(0, -1), lookup);
-      return rule ? check(rule, op, account) : uncovered(path);
+      if (!rule) return uncovered(path);
+      if (op === 'set' && rule.rewrite) {
+        // A set identical to what is stored changes nothing (a create sent again, say).
+        const stored = lookup(path);
+        if (stored !== null && !sameFields(stored, fields)) return check(rule, 'rewrite', account);
+      }
+      return check(rule, op, account);
     },
   };
 }
