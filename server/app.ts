@@ -55,6 +55,10 @@ export interface TolvarenServer {
   close(): Promise<void>;
 }
 
+/** The longest e-mail and password that sign-in reads. */
+export const MAX_EMAIL_LENGTH = 320;
+export const MAX_PASSWORD_LENGTH = 1024;
+
 /** How often open sockets are pinged and their sessions read again. */
 const SWEEP_MS = 30_000;
 
@@ -151,6 +155,12 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
       return reply.code(400).send({ error: 'The body must be {"email": text, "password": text}.' });
     }
     const { email, password } = body;
+    // Refused before anything is counted, so that huge texts cannot fill the counters.
+    if (email.length > MAX_EMAIL_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
+      return reply.code(400).send({
+        error: `An e-mail has at most ${MAX_EMAIL_LENGTH} characters and a password at most ${MAX_PASSWORD_LENGTH}.`,
+      });
+    }
     const wait = Math.max(
       signInByAccount.retryAfterMs(email),
       signInByAddress.retryAfterMs(request.ip),

@@ -124,6 +124,24 @@ describe('limits on failed attempts', () => {
     expect(next.status).toBe(429);
   });
 
+  it('refuses oversized e-mails and passwords with 400 before counting them', async () => {
+    const { url } = await start();
+    const huge = [
+      { email: `${'a'.repeat(311)}@x.example`, password: 'x' },
+      { email: ROLE_EMAILS.staff, password: 'x'.repeat(1025) },
+    ];
+    for (let i = 0; i < 15; i++) {
+      for (const body of huge) {
+        const response = await post(url, '/api/session', body);
+        expect(response.status).toBe(400);
+        expect(await response.json()).toEqual({ error: expect.stringMatching(/at most 320/) });
+      }
+    }
+    // 30 refusals from this address, none of them counted against it or the account.
+    const next = await post(url, '/api/session', { email: ROLE_EMAILS.staff, password: PASSWORD });
+    expect(next.status).toBe(200);
+  });
+
   it('believes forwarded headers only from a proxy it was told to trust', async () => {
     const guessFrom = (url: string, address: string, email: string, password = 'x') =>
       post(url, '/api/session', { email, password }, { 'x-forwarded-for': address });

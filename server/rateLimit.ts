@@ -1,14 +1,24 @@
 // Counts failed attempts per key (an account, an address) in a sliding window, so that guessing
 // passwords or the deletion PIN is slowed down to a handful of tries per window.
 
+/** How many keys a limiter keeps at most; beyond that it forgets the least recently failed. */
+export const MAX_LIMITER_KEYS = 10_000;
+
 export class FailureLimiter {
+  /** Failure times per key, the key with the oldest latest failure first. */
   private readonly failures = new Map<string, number[]>();
 
   constructor(
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
+    private readonly maxKeys = MAX_LIMITER_KEYS,
   ) {}
+
+  /** How many keys are counted now. */
+  get size(): number {
+    return this.failures.size;
+  }
 
   /** Milliseconds until `key` may try again; 0 when it may try now. */
   retryAfterMs(key: string): number {
@@ -21,8 +31,10 @@ export class FailureLimiter {
   fail(key: string): void {
     const recent = this.recent(key);
     recent.push(this.now());
+    // Set anew, so that the map stays ordered by latest failure.
+    this.failures.delete(key);
     this.failures.set(key, recent);
-    if (this.failures.size > 10_000) this.sweep();
+    if (this.failures.size > this.maxKeys) this.sweep();
   }
 
   /** Takes back the latest failure, for an attempt counted in advance that then succeeded. */
@@ -44,9 +56,16 @@ export class FailureLimiter {
     return times;
   }
 
-  /** Forgets keys whose failures have all aged out, so the map cannot grow without bound. */
+  /**
+   * Forgets keys whose failures have all aged out and then, while there are still too many, the
+   * keys that failed least recently, so that the map cannot grow without bound.
+   */
   private sweep(): void {
     for (const key of [...this.failures.keys()]) this.recent(key);
+    for (const key of this.failures.keys()) {
+      if (this.failures.size <= this.maxKeys) break;
+      this.failures.delete(key);
+    }
   }
 }
 
