@@ -1,33 +1,74 @@
-// Debian's Chromium, driven by playwright-core, as a phone: 390x844, touch. Nothing is ever
-// downloaded: the browser is the one on PATH (or CHROMIUM_PATH).
-import { accessSync, constants, mkdirSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+// Chromium, driven by playwright-core, as a phone: 390x844, touch. Nothing is ever downloaded: the
+// browser is the one inside the @sparticuz/chromium package, or the one CHROMIUM_PATH names.
+import { createRequire } from 'node:module';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { mkdir, mkdtemp, rename, rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-const SCREENSHOTS = fileURLToPath(new URL('../test-results/e2e/', import.meta.url));
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const SCREENSHOTS = join(ROOT, 'test-results', 'e2e');
 
-function chromiumPath(): string {
-  const named = process.env.CHROMIUM_PATH;
-  if (named) return named;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
+/**
+ * The package unpacks its browser into the system temp folder, under fixed names, and takes
+ * whatever it finds there as finished. Two test files or two runs unpacking at once would then
+ * start a half-written binary, and anyone who can write to the temp folder could leave a binary
+ * of their own there. So it unpacks into a fresh folder of ours, which is renamed into place in
+ * one step: a folder under the final name is always complete.
+ */
+async function bundledChromium(): Promise<string> {
+  const require = createRequire(import.meta.url);
+  const packageDir = join(dirname(require.resolve('@sparticuz/chromium')), '..');
+  const { version } = JSON.parse(readFileSync(join(packageDir, 'package.json'), 'utf8')) as {
+    version: string;
+  };
+  const cache = join(ROOT, 'node_modules', '.cache', 'tolvaren-e2e');
+  const unpacked = join(cache, `chromium-${version}`);
+  const binary = join(unpacked, 'chromium');
+  if (existsSync(binary)) return binary;
+
+  await mkdir(cache, { recursive: true });
+  const staging = await mkdtemp(join(cache, `.unpacking-${version}-`));
+  try {
+    const { default: Chromium } = await import('@sparticuz/chromium');
+    // The package reads the temp folder once, synchronously, when it starts unpacking.
+    const saved = process.env.TMPDIR;
+    process.env.TMPDIR = staging;
+    let unpacking: Promise<string>;
+    try {
+      unpacking = Chromium.executablePath(join(packageDir, 'bin'));
+    } finally {
+      if (saved === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = saved;
     }
+    const staged = await unpacking;
+    if (staged !== join(staging, 'chromium')) {
+      throw new Error(`Chromium unpacked to an unexpected place: ${staged}`);
+    }
+    try {
+      await rename(staging, unpacked);
+    } catch (error) {
+      // Another run finished first; its copy is as good as ours.
+      if (!existsSync(binary)) throw error;
+    }
+  } finally {
+    await rm(staging, { recursive: true, force: true });
   }
-  throw new Error('Chromium was not found: install it or set CHROMIUM_PATH.');
+  return binary;
 }
 
-export function launchBrowser(): Promise<Browser> {
+function chromiumPath(): Promise<string> {
+  const named = process.env.CHROMIUM_PATH;
+  return named ? Promise.resolve(named) : bundledChromium();
+}
+
+export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: await chromiumPath(),
     headless: true,
+    // The sandbox needs a user it can drop to; root has to run without it.
+    chromiumSandbox: process.getuid?.() !== 0,
     args: [
       '--disable-gpu',
       '--disable-quic',
@@ -35,6 +76,8 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      '--disable-domain-reliability',
+      '--no-pings',
     ],
   });
 }

@@ -1,5 +1,6 @@
 // Starts the app as a user would (`npm start`) on a fresh data folder and a free port, with one
-// account per role made through the accounts command, and stops it again.
+// account per role made through the accounts command, reads the stored documents back through
+// the store command, and stops the app again.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -30,8 +31,18 @@ export const ACCOUNTS: Record<RoleName, TestAccount> = {
   fieldStaff: { email: 'field@tolvaren.example', name: 'Sam Staff', password: password() },
 };
 
+/** One stored document as the store command exports it: its path and its fields. */
+export interface StoredDocument {
+  readonly path: readonly string[];
+  readonly fields: Readonly<Record<string, unknown>>;
+}
+
 export interface RunningApp {
   readonly url: string;
+  /** Every stored document, read from the data folder while the server keeps running. */
+  documents(): Promise<StoredDocument[]>;
+  /** The fields of the document at `path` (collection, id, ...), or undefined if there is none. */
+  document(...path: string[]): Promise<Readonly<Record<string, unknown>> | undefined>;
   stop(): Promise<void>;
 }
 
@@ -50,19 +61,37 @@ function freePort(): Promise<number> {
   });
 }
 
-function run(args: string[], env: NodeJS.ProcessEnv, input: string): Promise<void> {
+/** Runs an npm command to its end; resolves with what it wrote to standard output. */
+function run(args: string[], env: NodeJS.ProcessEnv, input: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const child = spawn('npm', args, { cwd: ROOT, env, stdio: ['pipe', 'pipe', 'pipe'] });
+    const stdout: Buffer[] = [];
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => {
+      stdout.push(chunk);
+      output += chunk.toString();
+    });
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`npm ${args.join(' ')} failed:\n${output}`)),
+    child.once('close', (code) =>
+      code === 0
+        ? resolve(Buffer.concat(stdout).toString('utf8'))
+        : reject(new Error(`npm ${args.join(' ')} failed:\n${output}`)),
     );
     child.stdin.end(input);
   });
 }
+
+async function exportDocuments(env: NodeJS.ProcessEnv): Promise<StoredDocument[]> {
+  const lines = await run(['run', '--silent', 'store', '--', 'export'], env, '');
+  return lines
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => JSON.parse(line) as StoredDocument);
+}
+
+const samePath = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((part, index) => part === b[index]);
 
 async function waitUntilServing(url: string, child: ChildProcess, log: () => string) {
   const deadline = Date.now() + START_TIMEOUT_MS;
@@ -149,6 +178,11 @@ export async function startApp(): Promise<RunningApp> {
   }
   return {
     url,
+    documents: () => exportDocuments(env),
+    async document(...path) {
+      const found = (await exportDocuments(env)).find((doc) => samePath(doc.path, path));
+      return found?.fields;
+    },
     async stop() {
       await stopProcess(child);
       await rm(data, { recursive: true, force: true });

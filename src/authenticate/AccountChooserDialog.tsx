@@ -7,9 +7,20 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
+import { createTheme, ThemeProvider, type Theme } from '@mui/material/styles';
 import { useBackHandler, useBackPress } from '../navigation';
 import type { AccountChooser, ChooserRequest } from './accountChooser';
 import { toError } from '../shared/store';
+import { BAR_COLOR } from '../theme';
+
+/** On white, the app's red 500 is too light for the field label and buttons; red 700 is not. */
+const readableTheme = (outer: Theme): Theme =>
+  outer.palette.mode === 'light'
+    ? createTheme({
+        ...outer,
+        palette: { ...outer.palette, primary: { main: BAR_COLOR, contrastText: '#FFFFFF' } },
+      })
+    : outer;
 
 export function AccountChooserDialog({ chooser }: { readonly chooser: AccountChooser }) {
   const request = useSyncExternalStore(
@@ -27,8 +38,10 @@ export function AccountChooserDialog({ chooser }: { readonly chooser: AccountCho
       fullWidth
       maxWidth="xs"
     >
-      {/* A fresh form for every request, so nothing typed before is shown again. */}
-      {request && <ChooserForm key={request.id} request={request} />}
+      <ThemeProvider theme={readableTheme}>
+        {/* A fresh form for every request, so nothing typed before is shown again. */}
+        {request && <ChooserForm key={request.id} request={request} />}
+      </ThemeProvider>
     </Dialog>
   );
 }

@@ -42,7 +42,7 @@ export function HomeDrawer({
     <Drawer
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { width: 304, maxWidth: '85vw' } } }}
+      slotProps={{ paper: { 'aria-label': 'Menu', sx: { width: 304, maxWidth: '85vw' } } }}
     >
       <Box
         component="header"
@@ -54,7 +54,7 @@ export function HomeDrawer({
           sx={{ width: 80, height: 80, mb: 1.5 }}
         />
         <Typography sx={{ fontWeight: 500, whiteSpace: 'pre' }}>
-          {account.displayName ?? ' '}
+          {account.displayName || ' '}
         </Typography>
       </Box>
       <List component="nav" aria-label="Menu" sx={{ py: 0 }}>
