@@ -180,3 +180,23 @@ describe('the connection on the home screen', () => {
     await expect(home.heading.isVisible()).resolves.toBe(true);
   });
 });
+
+describe('one account on two phones', () => {
+  test('signing out on one phone leaves the other signed in and working', async ({ phones }) => {
+    const [first, second] = await phones('owner', 'owner');
+    const signedOut = await first.logout();
+
+    await second.openDrawer();
+    expect(await second.drawerEntryLabels()).toEqual(DRAWER_ENTRIES.owner);
+    const about = await second.openAbout();
+    await about.back();
+    await second.waitUntilShown();
+    await second.page.reload();
+    await second.waitUntilShown();
+    expect(await second.bodyButtonLabels()).toEqual(BODY_BUTTONS.owner);
+
+    await signedOut.page.reload();
+    await signedOut.waitUntilShown();
+    await expect(first.heading.count()).resolves.toBe(0);
+  });
+});
