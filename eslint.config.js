@@ -68,7 +68,8 @@ export default tseslint.config(
     // Screens and shared widgets see the data layer only through the data service, the records
     // and the live-data hook; ids, paths and stores stay below them.
     files: ['src/screens/**/*.{ts,tsx}', 'src/ui/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
+    // The live-data hook is the one place where screens meet streams and stores.
+    ignores: ['**/*.test.{ts,tsx}', 'src/ui/live.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

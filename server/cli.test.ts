@@ -77,13 +77,16 @@ describe('accounts', () => {
     expect(again.stderr).toMatch(/no account/);
   });
 
+  it('adds an account without --name as one with no display name', async () => {
+    const data = dataFolder();
+    expect((await run(data, ['accounts', 'add', 'noname@x.example'], 'pw\n')).code).toBe(0);
+    const verified = await withDatabase(data, (db) =>
+      new Accounts(db).verify('noname@x.example', 'pw'),
+    );
+    expect(verified).toEqual({ email: 'noname@x.example', displayName: null, photoURL: null });
+  });
+
   it.each([
-    {
-      title: 'without --name',
-      args: ['accounts', 'add', 'a@x.example'],
-      input: 'pw\n',
-      error: /--name/,
-    },
     {
       title: 'with an empty password',
       args: ['accounts', 'add', 'a@x.example', '--name', 'A'],

@@ -23,7 +23,7 @@ class UsageError extends Error {}
 
 const USAGE = `Usage:
   start [--dist DIR]                       serve the app and the API (HOST, PORT)
-  accounts add EMAIL --name NAME [--photo URL]   password read from standard input
+  accounts add EMAIL [--name NAME] [--photo URL]  password from standard input; no name, none
   accounts list
   accounts remove EMAIL
   store export                             every document as JSON lines on standard output
@@ -154,7 +154,6 @@ async function accountsCommand(args: string[]): Promise<void> {
       return;
     }
     if (action === 'add' && email && positionals.length === 2) {
-      if (values.name === undefined) throw new UsageError('accounts add needs --name "NAME".');
       const password = await readPassword(`Password for ${email}: `);
       await accounts.add(email, password, { displayName: values.name, photoURL: values.photo });
       process.stdout.write(`Added ${email}.\n`);

@@ -13,7 +13,6 @@ import { SECRET_SETTING_KEYS } from '../src/shared/config';
 import { NavigationProvider } from '../src/navigation';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fake';
 import { ToastHost } from '../src/platform/ToastHost';
-import { setDefaultStore } from '../src/services/database/database';
 import { MemoryStore } from '../src/services/database/memoryStore';
 import type { User } from '../src/services/database/records';
 import { FailureHost } from '../src/ui/FailureHost';
@@ -40,7 +39,7 @@ export interface RenderOptions {
   readonly account?: User | null;
   readonly settings?: Partial<PublicSettings>;
   readonly platform?: FakePlatform;
-  /** The database client; a fresh in-memory database by default. Also made the app-wide one. */
+  /** The database client; a fresh in-memory database by default. */
   readonly store?: MemoryStore;
   /** The sign-in back end; by default a FakeAuth with `account` signed in. */
   readonly auth?: FakeAuth;
@@ -60,7 +59,6 @@ export interface Rendered extends RenderResult {
 
 function setUp(options: RenderOptions) {
   const store = options.store ?? new MemoryStore();
-  setDefaultStore(store);
   const platform = options.platform ?? createFakePlatform();
   const auth = options.auth ?? new FakeAuth({ account: options.account ?? null });
   const settings = { ...testSettings, ...options.settings };
@@ -75,7 +73,12 @@ function setUp(options: RenderOptions) {
 export function renderScreen(screen: ReactNode, options: RenderOptions = {}): Rendered {
   const parts = setUp(options);
   const result = render(
-    <AppProviders settings={parts.settings} platform={parts.platform} auth={parts.auth}>
+    <AppProviders
+      settings={parts.settings}
+      platform={parts.platform}
+      auth={parts.auth}
+      store={parts.store}
+    >
       <NavigationProvider root={screen} transitionMs={0} history={false}>
         <FailureHost />
         <ToastHost />
@@ -89,7 +92,12 @@ export function renderScreen(screen: ReactNode, options: RenderOptions = {}): Re
 export function renderApp(options: RenderOptions = {}): Rendered {
   const parts = setUp(options);
   const app: ReactElement = (
-    <MyApp settings={parts.settings} platform={parts.platform} auth={parts.auth} />
+    <MyApp
+      settings={parts.settings}
+      platform={parts.platform}
+      auth={parts.auth}
+      store={parts.store}
+    />
   );
   return { ...render(app), ...parts };
 }

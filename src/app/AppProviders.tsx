@@ -10,17 +10,21 @@ import type { AuthPort } from '../authenticate/authPort';
 import { CurrentAccountProvider } from '../authenticate/currentAccount';
 import { PlatformContext } from '../platform/PlatformContext';
 import type { Platform } from '../platform/types';
+import type { DocumentStore } from '../shared/store';
 import { createAppTheme } from '../theme';
+import { StoreProvider } from '../ui/live';
 import { SettingsContext } from './settings';
 
 export interface AppProvidersProps {
   readonly settings: PublicSettings;
   readonly platform: Platform;
   readonly auth: AuthPort;
+  /** This device's database client. */
+  readonly store: DocumentStore;
   readonly children: ReactNode;
 }
 
-export function AppProviders({ settings, platform, auth, children }: AppProvidersProps) {
+export function AppProviders({ settings, platform, auth, store, children }: AppProvidersProps) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
   const theme = useMemo(() => createAppTheme(dark ? 'dark' : 'light'), [dark]);
   return (
@@ -28,9 +32,11 @@ export function AppProviders({ settings, platform, auth, children }: AppProvider
       <CssBaseline />
       <SettingsContext.Provider value={settings}>
         <PlatformContext.Provider value={platform}>
-          <AuthPortContext.Provider value={auth}>
-            <CurrentAccountProvider>{children}</CurrentAccountProvider>
-          </AuthPortContext.Provider>
+          <StoreProvider store={store}>
+            <AuthPortContext.Provider value={auth}>
+              <CurrentAccountProvider>{children}</CurrentAccountProvider>
+            </AuthPortContext.Provider>
+          </StoreProvider>
         </PlatformContext.Provider>
       </SettingsContext.Provider>
     </ThemeProvider>

@@ -9,6 +9,7 @@ import { Loading } from '../authenticate/Loading';
 import { NavigationProvider } from '../navigation';
 import { ToastHost } from '../platform/ToastHost';
 import type { Platform } from '../platform/types';
+import type { DocumentStore } from '../shared/store';
 import { FailureHost } from '../ui/FailureHost';
 import { AppProviders } from './AppProviders';
 
@@ -16,10 +17,11 @@ export interface MyAppProps {
   readonly settings: PublicSettings;
   readonly platform: Platform;
   readonly auth: AuthPort;
+  readonly store: DocumentStore;
   readonly chooser?: AccountChooser | null;
 }
 
-export function MyApp({ settings, platform, auth, chooser }: MyAppProps) {
+export function MyApp({ settings, platform, auth, store, chooser }: MyAppProps) {
   useEffect(() => {
     platform.systemBars.setTransparentStatusBar().catch((error: unknown) => {
       console.debug(`Status bar: ${String(error)}`);
@@ -27,7 +29,7 @@ export function MyApp({ settings, platform, auth, chooser }: MyAppProps) {
   }, [platform]);
 
   return (
-    <AppProviders settings={settings} platform={platform} auth={auth}>
+    <AppProviders settings={settings} platform={platform} auth={auth} store={store}>
       <NavigationProvider root={<Loading />}>
         {chooser && <AccountChooserDialog chooser={chooser} />}
         <FailureHost />

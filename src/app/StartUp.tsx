@@ -1,5 +1,5 @@
-// The composition root: reads the settings, builds the chosen back end, makes its store the
-// app-wide one and starts the app. Until then the screen is the splash's black.
+// The composition root: reads the settings, builds the chosen back end and starts the app on
+// its store and sign-in. Until then the screen is the splash's black.
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import type { PublicSettings } from '../shared/config';
 import { Loader } from '../loader';
 import type { Platform } from '../platform/types';
-import { setDefaultStore } from '../services/database/database';
 import { failureReason } from '../ui/failures';
 import { createBackend, type Backend } from './backend';
 import { loadPublicSettings } from './loadSettings';
@@ -29,7 +28,6 @@ export function StartUp({ platform }: { readonly platform: Platform }) {
         const settings = await loadPublicSettings();
         const backend = await createBackend(settings);
         if (!current) return;
-        setDefaultStore(backend.store);
         setStart({ state: 'ready', settings, backend });
       } catch (error) {
         if (current) {
@@ -56,6 +54,7 @@ export function StartUp({ platform }: { readonly platform: Platform }) {
         settings={start.settings}
         platform={platform}
         auth={start.backend.auth}
+        store={start.backend.store}
         chooser={start.backend.chooser}
       />
     );

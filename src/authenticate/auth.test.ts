@@ -14,7 +14,7 @@ const account = {
 function setUp() {
   const store = new MemoryStore();
   const port = new FakeAuth();
-  const auth = new AuthService(port, () => new DatabaseService({}, store));
+  const auth = new AuthService(port, () => new DatabaseService(store));
   const usersDoc = async (email: string) => {
     const fields = await new Promise((resolve) => {
       const stop = store.watchDoc(['Users', email]).subscribe((value) => {

@@ -1,6 +1,6 @@
 // AuthService: the app's only contact with sign-in. Several instances may exist at once; they
 // share the port and so behave as one. Nothing fails towards the caller: errors go to the debug log.
-import { DatabaseService } from '../services/database/database';
+import type { DatabaseService } from '../services/database/database';
 import type { User } from '../services/database/records';
 import { mapStream, type Stream } from '../shared/store';
 import { failureReason, reportFailure } from '../ui/failures';
@@ -11,7 +11,7 @@ export class AuthService {
 
   constructor(
     private readonly _auth: AuthPort,
-    private readonly _database: () => DatabaseService = () => new DatabaseService(),
+    private readonly _database: () => DatabaseService,
   ) {
     this._user = mapStream(_auth.accountChanges, (account) => this._userFromFirebaseUser(account));
   }

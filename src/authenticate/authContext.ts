@@ -1,5 +1,6 @@
 // Hands the sign-in port to the screens; each screen builds its own AuthService on it.
 import { createContext, useContext, useMemo } from 'react';
+import { useDatabase } from '../ui/live';
 import { AuthService } from './auth';
 import type { AuthPort } from './authPort';
 
@@ -8,5 +9,6 @@ export const AuthPortContext = createContext<AuthPort | null>(null);
 export function useAuthService(): AuthService {
   const port = useContext(AuthPortContext);
   if (!port) throw new Error('useAuthService needs an AuthPortContext provider above it.');
-  return useMemo(() => new AuthService(port), [port]);
+  const database = useDatabase();
+  return useMemo(() => new AuthService(port, () => database), [port, database]);
 }

@@ -1,8 +1,7 @@
 import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Stream } from '../shared/store';
 import { useStream } from './useStream';
-import { useLiveList } from '../ui/useLiveList';
 
 /** A stream the test drives by hand, counting live subscriptions. */
 function manualStream<T>() {
@@ -52,19 +51,5 @@ describe('useStream', () => {
     expect(result.current).toMatchObject({ status: 'failed', previous: undefined });
     unmount();
     expect(second.live()).toBe(0);
-  });
-});
-
-describe('useLiveList', () => {
-  it('is null until the first list and keeps the last list after a failed delivery', () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const source = manualStream<readonly string[]>();
-    const { result } = renderHook(() => useLiveList(source.stream));
-    expect(result.current).toBeNull();
-    source.push(['shop']);
-    source.fail(new Error('network'));
-    expect(result.current).toEqual(['shop']);
-    expect(debug).toHaveBeenCalledWith('Live list failed: network');
-    debug.mockRestore();
   });
 });

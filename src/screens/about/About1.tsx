@@ -1,5 +1,5 @@
 // Page wrapper of the About screen; it has no list to follow.
-import { About } from '../about/About';
+import { About } from './About';
 
 export function About1() {
   return <About />;

@@ -14,14 +14,14 @@ import ShopIcon from '@mui/icons-material/Shop';
 import type { Role } from '../../authenticate/roles';
 import type { Transition } from '../../navigation';
 import { ComingSoon } from '../placeholder/ComingSoon';
-import { About1 } from './About1';
-import { AdminPanel1 } from './AdminPanel1';
-import { AdminPanel2 } from './AdminPanel2';
-import { AdminPanel3 } from './AdminPanel3';
-import { AdminPanel4 } from './AdminPanel4';
-import { QueryForm1 } from './QueryForm1';
-import { ShopRegistration1 } from './ShopRegistration1';
-import { UserDataForAdmin2 } from './UserDataForAdmin2';
+import { About1 } from '../about/About1';
+import { QueryForm1 } from '../forms/QueryForm1';
+import { ShopRegistration1 } from '../forms/ShopRegistration1';
+import { AdminPanel3 } from '../orders/AdminPanel3';
+import { AdminPanel4 } from '../orders/AdminPanel4';
+import { AdminPanel2 } from '../queries/AdminPanel2';
+import { AdminPanel1 } from '../shops/AdminPanel1';
+import { UserDataForAdmin2 } from '../staff/UserDataForAdmin2';
 
 /** A screen to open: what, under which key (double taps open it once), and how. */
 export interface Destination {

@@ -9,7 +9,6 @@ import { LocalAuth } from '../../authenticate/localAuth';
 import { Wrapper } from '../../authenticate/Wrapper';
 import { NavigationProvider } from '../../navigation';
 import { createFakePlatform } from '../../platform/fake';
-import { setDefaultStore } from '../../services/database/database';
 import { MemoryStore } from '../../services/database/memoryStore';
 import { SignIn } from './SignIn';
 
@@ -61,10 +60,9 @@ describe('the local account chooser', () => {
     });
     const auth = new LocalAuth({ chooser, fetch: fetch as unknown as typeof globalThis.fetch });
     const store = new MemoryStore();
-    setDefaultStore(store);
     const platform = createFakePlatform();
     render(
-      <AppProviders settings={testSettings} platform={platform} auth={auth}>
+      <AppProviders settings={testSettings} platform={platform} auth={auth} store={store}>
         <NavigationProvider root={<Wrapper />} transitionMs={0} history={false}>
           <AccountChooserDialog chooser={chooser} />
         </NavigationProvider>

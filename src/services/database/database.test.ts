@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseService } from './database';
 import { MemoryDatabase } from './memoryStore';
 import type { Stream } from '../../shared/store';
+import type { ShopData, ShopStatus } from './records';
 
 /** The first value of `stream` that passes `test`. */
 function next<T>(stream: Stream<T>, test: (value: T) => boolean = () => true): Promise<T> {
@@ -26,7 +27,7 @@ let service: DatabaseService;
 
 beforeEach(() => {
   database = new MemoryDatabase();
-  service = new DatabaseService({}, database.client());
+  service = new DatabaseService(database.client(), {});
 });
 
 function registerShop(date = day, phoneNo = phone, email = shopEmail, count = '0000000001') {
@@ -118,7 +119,7 @@ describe('documents written by the data service', () => {
     });
 
     const booking = await next(
-      new DatabaseService({ bookingID: `2020.12.16 - 8:01:30 AM - ${phone}` }, database.client())
+      new DatabaseService(database.client(), { bookingID: `2020.12.16 - 8:01:30 AM - ${phone}` })
         .eachBookingData,
     );
     expect(booking).toMatchObject({
@@ -286,6 +287,64 @@ describe('documents written by the data service', () => {
       },
     },
     {
+      what: 'a visit by an account without a display name, under an id ending "-null"',
+      write: () =>
+        service.updateUsersLog(
+          null,
+          null,
+          'Corner Store',
+          '2020.12.17 - 9:00:00 AM',
+          'Arrived',
+          day,
+          phone,
+        ),
+      path: ['Users log Data', '2020.12.17 - 9:00:00 AM-null'],
+      fields: {
+        'User Name': null,
+        'User email': null,
+        'Shop Name': 'Corner Store',
+        'Log Date': '2020.12.17 - 9:00:00 AM',
+        Status: 'Arrived',
+        'Doc Date': day,
+        'Phone No.': phone,
+      },
+    },
+    {
+      what: 'a sale by an account without a display name',
+      write: () => service.updateSalesData(`${day} - ${phone}`, null, '2020.12.17 - 10:00:00 AM'),
+      path: ['Sales Data', '2020.12.17 - 10:00:00 AM-null'],
+      fields: {
+        'Booking ID': `${day} - ${phone}`,
+        'User Name': null,
+        Date: '2020.12.17 - 10:00:00 AM',
+      },
+    },
+    {
+      what: 'a product without a unit',
+      write: () =>
+        service.updateProductData(
+          'Eden roc ( Pomade )',
+          'Eden roc ( Pomade )',
+          '',
+          '',
+          null,
+          1,
+          1,
+          1,
+        ),
+      path: ['Product Data', 'Eden roc ( Pomade )'],
+      fields: {
+        Title: 'Eden roc ( Pomade )',
+        Product: 'Eden roc ( Pomade )',
+        Size: '',
+        Gram: '',
+        Unit: null,
+        'Price per Piece': 1,
+        'Cost per Piece': 1,
+        'Piece per Carton': 1,
+      },
+    },
+    {
       what: 'an account without a name or photo',
       write: () => service.updateUserData(null, 'x@example.com', undefined),
       path: ['Users', 'x@example.com'],
@@ -341,12 +400,12 @@ describe('live streams of the data service', () => {
   it('keeps one stream object per instance', () => {
     expect(service.shopData).toBe(service.shopData);
     expect(service.callLog).toBe(service.callLog);
-    expect(new DatabaseService({}, database.client()).shopData).not.toBe(service.shopData);
+    expect(new DatabaseService(database.client(), {}).shopData).not.toBe(service.shopData);
   });
 
   it("shows another device's new shop at the head of the list when its serial is highest", async () => {
     await registerShop('Mon 14 Dec - 9:00:00 AM', '03000000001', shopEmail, '0000000009');
-    const other = new DatabaseService({}, database.client());
+    const other = new DatabaseService(database.client(), {});
     const list = next(other.shopData, (shops) => shops.length === 2);
     await registerShop('Tue 15 Dec - 9:00:00 AM', '03000000002', shopEmail, '0000000010');
     expect((await list).map((shop) => shop.phoneNo)).toEqual(['03000000002', '03000000001']);
@@ -397,7 +456,7 @@ describe('live streams of the data service', () => {
     ];
     for (const date of stamps)
       await service.updateShopCallLog(phone, shopEmail, `note ${date}`, date, 'Bilal', day);
-    const shop = new DatabaseService({ docDate: day, phone, email: shopEmail }, database.client());
+    const shop = new DatabaseService(database.client(), { docDate: day, phone, email: shopEmail });
     const log = await next(shop.callLog, (list) => list.length === 4);
     expect(log.map((entry) => entry.date)).toEqual([
       'Fri 11 Dec - 9:00:00 AM',
@@ -429,17 +488,18 @@ describe('live streams of the data service', () => {
       'Bilal',
       other,
     );
-    const first = new DatabaseService({ docDate: day, phone, email: shopEmail }, database.client());
-    const second = new DatabaseService(
-      { docDate: other, phone, email: shopEmail },
-      database.client(),
-    );
+    const first = new DatabaseService(database.client(), { docDate: day, phone, email: shopEmail });
+    const second = new DatabaseService(database.client(), {
+      docDate: other,
+      phone,
+      email: shopEmail,
+    });
     expect((await next(first.callLog)).map((entry) => entry.callLog)).toEqual(['first shop']);
     expect((await next(second.callLog)).map((entry) => entry.callLog)).toEqual(['second shop']);
   });
 
   it('delivers no shop status before an arrival, then "Arrived"', async () => {
-    const sheet = new DatabaseService({ docDate: day, phoneNo: phone }, database.client());
+    const sheet = new DatabaseService(database.client(), { docDate: day, phoneNo: phone });
     expect(await next(sheet.shopStatusData)).toBeNull();
     await service.updateShopStatus(
       'Sana',
@@ -479,10 +539,12 @@ describe('live streams of the data service', () => {
     expect(await next(service.shopData)).toEqual([]);
 
     await registerShop(day, phone, shopEmail, '0000000002');
-    const sheet = new DatabaseService(
-      { docDate: day, phone, phoneNo: phone, email: shopEmail },
-      database.client(),
-    );
+    const sheet = new DatabaseService(database.client(), {
+      docDate: day,
+      phone,
+      phoneNo: phone,
+      email: shopEmail,
+    });
     expect(await next(service.shopData, (shops) => shops.length === 1)).toHaveLength(1);
     expect((await next(sheet.callLog)).map((entry) => entry.callLog)).toEqual(['old note']);
     expect((await next(sheet.shopStatusData))?.status).toBe('Arrived');
@@ -498,6 +560,72 @@ describe('live streams of the data service', () => {
       ['Eden', 120, 24],
       ['Tiffany', 80, 48],
     ]);
+  });
+});
+
+describe('records of unchanged documents', () => {
+  it('stay the same objects, and only the changed document gets a new record', async () => {
+    for (let n = 1; n <= 3; n++) registerShop(day, `0300000000${n}`, shopEmail, `000000000${n}`);
+    const lists: ShopData[][] = [];
+    const stop = service.shopData.subscribe((shops) => lists.push(shops));
+    await vi.waitFor(() => expect(lists.at(-1)).toHaveLength(3));
+    const before = lists.at(-1)!;
+
+    await service.updateShopData(
+      'Bilal',
+      'Renamed',
+      '03000000002',
+      shopEmail,
+      'Gulberg',
+      'Retailer',
+      'Sana',
+      day,
+      '0000000002',
+    );
+    await vi.waitFor(() => expect(lists.at(-1)?.[1]?.shopName).toBe('Renamed'));
+    const after = lists.at(-1)!;
+    expect(after).not.toBe(before);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[2]).toBe(before[2]);
+
+    stop();
+  });
+
+  it("keep a single document's record while it is unchanged", async () => {
+    const sheet = new DatabaseService(database.client(), { docDate: day, phoneNo: phone });
+    const seen: (ShopStatus | null)[] = [];
+    const stop = sheet.shopStatusData.subscribe((status) => seen.push(status));
+    await service.updateShopStatus(
+      'Sana',
+      's@example.com',
+      'Corner Store',
+      '2020.12.17 - 9:00:00 AM',
+      day,
+      phone,
+    );
+    await vi.waitFor(() => expect(seen.at(-1)?.status).toBe('Arrived'));
+    const first = seen.at(-1);
+    await service.updateShopStatus(
+      'Sana',
+      's@example.com',
+      'Corner Store',
+      '2020.12.17 - 9:00:00 AM',
+      day,
+      phone,
+    );
+    await service.updateShopStatus(
+      'Sana',
+      's@example.com',
+      'Corner Store',
+      '2020.12.18 - 9:00:00 AM',
+      day,
+      phone,
+    );
+    await vi.waitFor(() => expect(seen.at(-1)?.logDate).toBe('2020.12.18 - 9:00:00 AM'));
+    expect(seen.filter((status) => status === first)).not.toHaveLength(0);
+    expect(seen.at(-1)).not.toBe(first);
+    stop();
   });
 });
 
@@ -544,13 +672,13 @@ describe('failures of the data service', () => {
     {
       what: 'a shop without an e-mail',
       stream: () =>
-        new DatabaseService({ docDate: day, phone, email: '' }, database.client()).callLog,
+        new DatabaseService(database.client(), { docDate: day, phone, email: '' }).callLog,
       message: /no e-mail address/,
     },
     {
       what: 'a query without an e-mail',
       stream: () =>
-        new DatabaseService({ docDate: day, phone, email: '' }, database.client()).queryLog,
+        new DatabaseService(database.client(), { docDate: day, phone, email: '' }).queryLog,
       message: /no e-mail address/,
     },
     {
@@ -560,18 +688,5 @@ describe('failures of the data service', () => {
     },
   ])('fails the stream of $what with a clear error', async ({ stream, message }) => {
     expect((await nextError(stream())).message).toMatch(message);
-  });
-});
-
-describe('the app-wide store', () => {
-  it('is required before a service is made without a store, then used by it', async () => {
-    vi.resetModules();
-    const fresh = await import('./database');
-    expect(() => new fresh.DatabaseService()).toThrow(/setDefaultStore/);
-    const store = database.client();
-    fresh.setDefaultStore(store);
-    expect(fresh.defaultStore()).toBe(store);
-    await new fresh.DatabaseService().updateProductData('T', 'P', 'Small', '1', 'gms', 1, 2, 3);
-    expect(database.document(['Product Data', 'T'])).toMatchObject({ 'Cost per Piece': 2 });
   });
 });

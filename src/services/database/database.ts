@@ -5,6 +5,7 @@ import {
   mapStream,
   type CollectionPath,
   type DocPath,
+  type DocSnapshot,
   type DocumentStore,
   type FieldValue,
   type Fields,
@@ -60,20 +61,6 @@ import {
   type UserData,
 } from './records';
 
-let appStore: DocumentStore | undefined;
-
-/** Sets the database every DatabaseService made without a store of its own uses. */
-export function setDefaultStore(store: DocumentStore): void {
-  appStore = store;
-}
-
-export function defaultStore(): DocumentStore {
-  if (!appStore) {
-    throw new Error('No database has been set up yet: setDefaultStore must be called at start.');
-  }
-  return appStore;
-}
-
 /** The parent records that the call-log, shop-status and single-booking streams address. */
 export interface DatabaseParams {
   readonly docDate?: string;
@@ -102,7 +89,7 @@ export class DatabaseService {
   private readonly store: DocumentStore;
   private readonly streams = new Map<string, Stream<unknown>>();
 
-  constructor(params: DatabaseParams = {}, store: DocumentStore = defaultStore()) {
+  constructor(store: DocumentStore, params: DatabaseParams = {}) {
     this.params = params;
     this.store = store;
   }
@@ -239,10 +226,10 @@ export class DatabaseService {
     email: string,
     area: string,
     shopType: Optional,
-    user: string,
+    user: Optional,
     date: string,
     count: string,
-    userName: string,
+    userName: Optional,
     product: Optional,
     carton: string,
     piece: string,
@@ -298,7 +285,7 @@ export class DatabaseService {
     product: string,
     size: string,
     gram: string,
-    unit: string,
+    unit: Optional,
     pricePerPiece: number,
     costPerPiece: number,
     piecePerCarton: number,
@@ -308,8 +295,8 @@ export class DatabaseService {
   }
 
   async updateUsersLog(
-    userName: string,
-    userEmail: string,
+    userName: Optional,
+    userEmail: Optional,
     shopName: string,
     logDate: string,
     status: string,
@@ -322,8 +309,8 @@ export class DatabaseService {
 
   /** Records the arrival at a shop; other visit statuses go only to the users log. */
   async updateShopStatus(
-    userName: string,
-    userEmail: string,
+    userName: Optional,
+    userEmail: Optional,
     shopName: string,
     logDate: string,
     docDate: string,
@@ -357,7 +344,7 @@ export class DatabaseService {
     return this.store.set(path, documentOf(CALL_LOG_KEYS, [phoneNo, email, note, date, userName]));
   }
 
-  async updateSalesData(bookingID: string, userName: string, date: string): Promise<void> {
+  async updateSalesData(bookingID: string, userName: Optional, date: string): Promise<void> {
     const values = [bookingID, userName, date];
     return this.store.set(salesPath(date, userName), documentOf(SALES_KEYS, values));
   }
@@ -409,11 +396,10 @@ export class DatabaseService {
     read: (fields: Fields) => T,
     orderBy?: OrderBy,
   ): Stream<T[]> {
-    return this.cached(name, () =>
-      mapStream(this.store.watchQuery(collection(), orderBy), (docs) =>
-        docs.map((doc) => read(doc.fields)),
-      ),
-    );
+    return this.cached(name, () => {
+      const records = new StableRecords(read);
+      return mapStream(this.store.watchQuery(collection(), orderBy), (docs) => records.list(docs));
+    });
   }
 
   private single<T>(
@@ -421,8 +407,61 @@ export class DatabaseService {
     path: () => DocPath,
     read: (fields: Fields) => T,
   ): Stream<T | null> {
-    return this.cached(name, () =>
-      mapStream(this.store.watchDoc(path()), (fields) => (fields ? read(fields) : null)),
-    );
+    return this.cached(name, () => {
+      const records = new StableRecords(read);
+      return mapStream(this.store.watchDoc(path()), (fields) => records.one(fields));
+    });
   }
+}
+
+/**
+ * Reads documents into records, giving back the very record object it gave last time for a
+ * document whose fields are unchanged, and the very same list when nothing changed at all, so
+ * that a change to one of thousands of documents redraws one card.
+ */
+class StableRecords<T> {
+  private byId = new Map<string, { fields: Fields; record: T }>();
+  private lastList: T[] = [];
+  private lastOne: { fields: Fields; record: T } | null = null;
+
+  constructor(private readonly read: (fields: Fields) => T) {}
+
+  list(docs: readonly DocSnapshot[]): T[] {
+    const byId = new Map<string, { fields: Fields; record: T }>();
+    let same = docs.length === this.lastList.length;
+    const list = docs.map((doc, index) => {
+      const kept = this.byId.get(doc.id);
+      const entry =
+        kept && sameFields(kept.fields, doc.fields)
+          ? kept
+          : { fields: doc.fields, record: this.read(doc.fields) };
+      byId.set(doc.id, entry);
+      if (same && this.lastList[index] !== entry.record) same = false;
+      return entry.record;
+    });
+    this.byId = byId;
+    if (same) return this.lastList;
+    this.lastList = list;
+    return list;
+  }
+
+  one(fields: Fields | null): T | null {
+    if (!fields) {
+      this.lastOne = null;
+      return null;
+    }
+    if (!this.lastOne || !sameFields(this.lastOne.fields, fields)) {
+      this.lastOne = { fields, record: this.read(fields) };
+    }
+    return this.lastOne.record;
+  }
+}
+
+/** Equal keys in equal order with equal values. */
+function sameFields(a: Fields, b: Fields): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a);
+  const others = Object.keys(b);
+  if (keys.length !== others.length) return false;
+  return keys.every((key, index) => key === others[index] && a[key] === b[key]);
 }

@@ -17,9 +17,12 @@ export function recordId(date: string, phoneNo: string): string {
   return `${date} - ${phoneNo}`;
 }
 
-/** The id of a users-log entry or a sale: its date, "-" with no spaces, the user's name. */
-export function loggedId(date: string, userName: string): string {
-  return `${date}-${userName}`;
+/**
+ * The id of a users-log entry or a sale: its date, "-" with no spaces, the user's name; an
+ * account without a display name gives "null" there, as other installations write it.
+ */
+export function loggedId(date: string, userName: string | null | undefined): string {
+  return `${date}-${userName ?? 'null'}`;
 }
 
 export function shopPath(date: string, phoneNo: string): DocPath {
@@ -42,11 +45,11 @@ export function productPath(title: string): DocPath {
   return [PRODUCT_DATA, title];
 }
 
-export function usersLogPath(logDate: string, userName: string): DocPath {
+export function usersLogPath(logDate: string, userName: string | null | undefined): DocPath {
   return [USERS_LOG_DATA, loggedId(logDate, userName)];
 }
 
-export function salesPath(date: string, userName: string): DocPath {
+export function salesPath(date: string, userName: string | null | undefined): DocPath {
   return [SALES_DATA, loggedId(date, userName)];
 }
 

@@ -24,6 +24,9 @@ export interface MemoryWrite {
 /** Decides whether the database refuses a write: an error or a message refuses it. */
 export type WriteGate = (write: MemoryWrite) => Error | string | undefined;
 
+/** Decides whether a subscription to a collection or document path fails. */
+export type ReadGate = (path: readonly string[]) => Error | string | undefined;
+
 interface Submission {
   readonly write: MemoryWrite;
   readonly resolve: () => void;
@@ -37,6 +40,7 @@ export class MemoryDatabase {
   private readonly collections = new Map<string, Map<string, Fields>>();
   private readonly clients = new Set<MemoryStore>();
   private readonly gates = new Set<WriteGate>();
+  private readonly readGates = new Set<ReadGate>();
   private readonly refusals: Error[] = [];
   private readonly queue: Submission[] = [];
   private holds = 0;
@@ -50,6 +54,22 @@ export class MemoryDatabase {
   refuse(gate: WriteGate): () => void {
     this.gates.add(gate);
     return () => this.gates.delete(gate);
+  }
+
+  /** Fails every new subscription to a path the gate names, until the returned function is called. */
+  refuseReads(gate: ReadGate): () => void {
+    this.readGates.add(gate);
+    return () => this.readGates.delete(gate);
+  }
+
+  /** @internal Why a subscription to `path` fails, if it does. */
+  readRefusal(path: readonly string[]): Error | undefined {
+    for (const gate of this.readGates) {
+      const verdict = gate(path);
+      if (verdict instanceof Error) return verdict;
+      if (typeof verdict === 'string') return new Error(verdict);
+    }
+    return undefined;
   }
 
   /** Refuses the next write or delete, whoever makes it. */
@@ -242,6 +262,8 @@ export class MemoryStore implements DocumentStore {
       subscribe: (onNext, onError) => {
         try {
           checkPath(path, kind);
+          const refusal = this.database.readRefusal(path);
+          if (refusal) throw refusal;
         } catch (error) {
           return failingStream<T>(error).subscribe(onNext, onError);
         }

@@ -1,0 +1,11 @@
+// Page wrapper of the booking data panel: follows the live list of bookings and hands it on.
+import { PageWrapper } from '../../ui/PageWrapper';
+import { ComingSoon } from '../placeholder/ComingSoon';
+
+export function AdminPanel3() {
+  return (
+    <PageWrapper select={(db) => db.bookingData}>
+      {(live) => <ComingSoon name="Booking data" live={live} />}
+    </PageWrapper>
+  );
+}

@@ -1,0 +1,70 @@
+// What every page wrapper hands to its screen: the busy indicator until its live list arrives,
+// a read failure with "Try again", its title bar, and one subscription however often it redraws.
+import type { ComponentType } from 'react';
+import { act, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { accounts, renderScreen } from '../../test/render';
+import { MemoryDatabase } from '../services/database/memoryStore';
+import { QueryForm1 } from './forms/QueryForm1';
+import { ShopRegistration1 } from './forms/ShopRegistration1';
+import { AdminPanel3 } from './orders/AdminPanel3';
+import { AdminPanel4 } from './orders/AdminPanel4';
+import { AdminPanel2 } from './queries/AdminPanel2';
+import { AdminPanel1 } from './shops/AdminPanel1';
+import { UserDataForAdmin2 } from './staff/UserDataForAdmin2';
+
+const WRAPPERS: [string, ComponentType, string, string | null][] = [
+  ['QueryForm1', QueryForm1, 'Query Form', 'QUERY FORM'],
+  ['ShopRegistration1', ShopRegistration1, 'Shop Registration', 'SHOP REGISTRATION'],
+  ['AdminPanel1', AdminPanel1, 'Shop Registration', null],
+  ['AdminPanel2', AdminPanel2, 'Query Form', null],
+  ['AdminPanel3', AdminPanel3, 'Booking Data', null],
+  ['AdminPanel4', AdminPanel4, 'Sales Data', null],
+  ['UserDataForAdmin2', UserDataForAdmin2, 'Users', 'USERS'],
+];
+
+describe.each(WRAPPERS)('%s', (_name, Wrapper, collection, bar) => {
+  it(`follows "${collection}" with one subscription however often it redraws`, async () => {
+    const store = new MemoryDatabase().client();
+    const watch = vi.spyOn(store, 'watchQuery');
+    renderScreen(<Wrapper />, { account: accounts.owner, store });
+    expect(screen.getAllByRole('progressbar').length).toBeGreaterThan(0);
+    await act(async () => undefined);
+    const watches = () => watch.mock.calls.filter(([path]) => path[0] === collection).length;
+    const first = watches();
+    expect(first).toBeGreaterThan(0);
+    // Every change to the list redraws the wrapper.
+    for (let i = 0; i < 10; i++) {
+      await act(() =>
+        store.set([collection, `document ${i}`], { Count: `000000000${i}`, Date: `${i}` }),
+      );
+    }
+    expect(watches()).toBe(first);
+    if (bar) expect(screen.getByRole('heading', { level: 1, name: bar })).toBeInTheDocument();
+    else expect(screen.queryByRole('banner')).toBeNull();
+  });
+
+  it('shows a read that failed before its list, and reads again on "Try again"', async () => {
+    const database = new MemoryDatabase();
+    const allow = database.refuseReads((path) =>
+      path[0] === collection ? 'The server cannot be reached' : undefined,
+    );
+    const { user } = renderScreen(<Wrapper />, {
+      account: accounts.owner,
+      store: database.client(),
+    });
+    const alerts = await screen.findAllByRole('alert');
+    expect(alerts[0]).toHaveTextContent('The server cannot be reached');
+    allow();
+    for (const retry of screen.getAllByRole('button', { name: 'Try again' }))
+      await user.click(retry);
+    await vi.waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    expect(screen.queryByText(/The server cannot be reached/)).toBeNull();
+  });
+});
+
+it('gives the users list an e-mail button that does nothing', async () => {
+  const { user } = renderScreen(<UserDataForAdmin2 />, { account: accounts.owner });
+  await user.click(screen.getByRole('button', { name: 'Email' }));
+  expect(screen.getByRole('heading', { level: 1, name: 'USERS' })).toBeInTheDocument();
+});

@@ -1,0 +1,11 @@
+// Page wrapper of the query data panel: follows the live list of queries and hands it on.
+import { PageWrapper } from '../../ui/PageWrapper';
+import { ComingSoon } from '../placeholder/ComingSoon';
+
+export function AdminPanel2() {
+  return (
+    <PageWrapper select={(db) => db.queryData}>
+      {(live) => <ComingSoon name="Query data" live={live} />}
+    </PageWrapper>
+  );
+}

@@ -1,0 +1,22 @@
+// Page wrapper of the users list: follows the live list of users and hands it on, under a
+// title bar whose e-mail button does nothing.
+import IconButton from '@mui/material/IconButton';
+import EmailIcon from '@mui/icons-material/Email';
+import { PageWrapper } from '../../ui/PageWrapper';
+import { ComingSoon } from '../placeholder/ComingSoon';
+
+export function UserDataForAdmin2() {
+  return (
+    <PageWrapper
+      select={(db) => db.userData}
+      title="USERS"
+      actions={
+        <IconButton color="inherit" aria-label="Email" edge="end">
+          <EmailIcon />
+        </IconButton>
+      }
+    >
+      {(live) => <ComingSoon name="Users" live={live} />}
+    </PageWrapper>
+  );
+}
