@@ -9,10 +9,12 @@
 //   });
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { test as base } from 'vitest';
-import { launchBrowser, newPhone } from './browser';
+import { launchBrowser, newPhone, screenshot } from './browser';
 import type { HomePage } from './pages/home';
 import { SignInPage } from './pages/signIn';
 import { ACCOUNTS, startApp, type RoleName, type RunningApp } from './server';
+
+const fileSafe = (name: string) => name.replace(/[^\w-]+/g, '-').slice(0, 80);
 
 /** Signed-in phones, one per role asked for, in the same order; a role may come twice. */
 export type Phones = <const Roles extends readonly RoleName[]>(
@@ -32,16 +34,35 @@ export const test = base
     onCleanup(() => browser.close());
     return browser;
   })
-  /** A new phone (its own cookies and storage) with the app opened, not signed in. */
-  .extend('openApp', async ({ app, browser }, { onCleanup }) => {
-    const opened: BrowserContext[] = [];
+  /**
+   * A new phone (its own cookies and storage) with the app opened, not signed in. When the test
+   * ends, each phone is closed; if the test failed, each is photographed first. An exception
+   * the app let through to the browser fails the test.
+   */
+  .extend('openApp', async ({ app, browser, task }, { onCleanup }) => {
+    const opened: { context: BrowserContext; page: Page; errors: string[] }[] = [];
     onCleanup(async () => {
-      await Promise.all(opened.map((context) => context.close()));
+      if (task.result?.state === 'fail') {
+        await Promise.all(
+          opened.map(({ page }, index) =>
+            screenshot(page, `failed-${fileSafe(task.name)}-${index + 1}`).catch(() => undefined),
+          ),
+        );
+      }
+      await Promise.all(opened.map(({ context }) => context.close()));
+      const errors = opened.flatMap((phone, index) =>
+        phone.errors.map((error) => `phone ${index + 1}: ${error}`),
+      );
+      if (errors.length > 0) {
+        throw new Error(`The app threw in the browser:\n${errors.join('\n')}`);
+      }
     });
     return async (): Promise<Page> => {
       const context = await newPhone(browser);
-      opened.push(context);
       const page = await context.newPage();
+      const phone = { context, page, errors: [] as string[] };
+      opened.push(phone);
+      page.on('pageerror', (error) => phone.errors.push(error.stack ?? error.message));
       await page.goto(app.url);
       return page;
     };
