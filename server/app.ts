@@ -2,6 +2,7 @@
 // and the store's WebSocket, all in one Fastify instance over one SQLite file.
 import Fastify from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
@@ -18,6 +19,7 @@ import { openDatabase } from './database';
 import type { SqliteDatabase } from './database';
 import { DocumentTable } from './documents';
 import { LiveStore } from './liveStore';
+import { contentSecurityPolicy, HostCheck } from './headers';
 import { FailureLimiter, tooManyAttempts } from './rateLimit';
 import { publicSettings } from './settings';
 import {
@@ -43,6 +45,13 @@ export interface ServerOptions {
    * `trustProxy`, e.g. "loopback"); none by default.
    */
   readonly trustProxy?: string;
+  /**
+   * Host names besides loopback names, IP addresses and the one the server listens on that
+   * requests may name (a reverse proxy's name); ".example.com" admits its subdomains too.
+   */
+  readonly allowedHosts?: readonly string[];
+  /** Whether the built app's source maps are served; they are not by default. */
+  readonly sourceMaps?: boolean;
 }
 
 export interface TolvarenServer {
@@ -109,7 +118,26 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
     return reply.code(status === 415 ? 400 : status).send({ error: error.message });
   });
 
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: contentSecurityPolicy(options.settings),
+    },
+    // The server often runs over plain http on an office network; an https proxy in front
+    // decides about transport security itself.
+    strictTransportSecurity: false,
+    frameguard: { action: 'sameorigin' },
+  });
+
   await app.register(fastifyWebsocket, { options: { maxPayload: HARD_FRAME_LIMIT_BYTES } });
+
+  const hosts = new HostCheck(options.allowedHosts ?? []);
+  // A page on a name that was rebound to this address gets nothing. (Added after the socket
+  // plugin, whose own hooks then close the socket of a refused upgrade.)
+  app.addHook('onRequest', async (request, reply) => {
+    if (hosts.admits(request.headers.host)) return;
+    return reply.code(403).send({ error: 'This server does not answer for that host name.' });
+  });
 
   function sessionOf(request: FastifyRequest) {
     const token = cookieValue(request.headers.cookie, SESSION_COOKIE);
@@ -272,6 +300,7 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
     await app.register(fastifyStatic, {
       root: options.distDir,
       dotfiles: 'ignore',
+      allowedPath: (path: string) => options.sourceMaps === true || !path.endsWith('.map'),
       setHeaders: (reply: FastifyReply, path: string) => {
         if (NO_CACHE.has(basename(path))) reply.header('cache-control', 'no-cache');
       },
@@ -312,6 +341,7 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
     accounts,
     documents,
     async listen(host, port) {
+      hosts.listeningOn(host);
       await app.listen({ host, port });
       const address = app.server.address();
       const actualPort = typeof address === 'object' && address ? address.port : port;

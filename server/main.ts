@@ -22,7 +22,7 @@ const STAFF_EMAIL = 'staff@tolvaren.example';
 class UsageError extends Error {}
 
 const USAGE = `Usage:
-  start [--dist DIR]                       serve the app and the API (HOST, PORT)
+  start [--dist DIR] [--source-maps]       serve the app and the API (HOST, PORT)
   accounts add EMAIL [--name NAME] [--photo URL]  password from standard input; no name, none
   accounts list
   accounts remove EMAIL
@@ -97,7 +97,10 @@ async function seedAccounts(accounts: Accounts, roles: Record<string, string>): 
 }
 
 async function start(args: string[]): Promise<void> {
-  const { values } = parseArgs({ args, options: { dist: { type: 'string' } } });
+  const { values } = parseArgs({
+    args,
+    options: { dist: { type: 'string' }, 'source-maps': { type: 'boolean' } },
+  });
   const loaded = loadSettings();
   for (const key of loaded.unknownKeys) {
     process.stderr.write(`Ignoring "${key}" in ${loaded.path}: it is not a setting.\n`);
@@ -117,6 +120,8 @@ async function start(args: string[]): Promise<void> {
     distDir,
     settings: loaded.settings,
     trustProxy: process.env.TRUST_PROXY || undefined,
+    allowedHosts: (process.env.ALLOWED_HOSTS ?? '').split(',').filter((name) => name.trim()),
+    sourceMaps: values['source-maps'] === true,
   });
   const { ownerEmail, managerEmail, portalEmail } = loaded.settings;
   await seedAccounts(server.accounts, {
