@@ -1,0 +1,199 @@
+// A long list that builds rows only in and near view (react-virtuoso) and drops rows that
+// scroll far away, with a draggable scroll thumb (80 x 30) on its right edge whose white label
+// is the record position (scrollLabel). Rows must be stable components (React.memo cards) and
+// keys the records' own values:
+//
+//   <LazyList
+//     data={rows}                         // the rows to draw, computed once per list change
+//     labelCount={live.length}            // what the thumb counts (by default data.length)
+//     itemKey={(shop) => `${shop.date} - ${shop.phoneNo}`}
+//     renderItem={(shop) => <AdminPanelShopTile shop={shop} />}
+//     height="88.8vh"
+//     label="Shops"
+//   />
+//
+// In screen tests (jsdom lays nothing out) wrap the screen in react-virtuoso's
+// VirtuosoMockContext.Provider with a viewport and item height, so rows are built.
+import { memo, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import { Virtuoso } from 'react-virtuoso';
+import { BAR_COLOR } from '../theme';
+import { scrollLabel } from './scrollLabel';
+
+export const THUMB_WIDTH = 80;
+export const THUMB_HEIGHT = 30;
+/** How far beyond the visible area rows are built, in pixels, above and below. */
+const NEAR_VIEW_PX = 600;
+
+export interface LazyListProps<T> {
+  readonly data: readonly T[];
+  readonly itemKey: (item: T) => string;
+  readonly renderItem: (item: T) => ReactNode;
+  /** The number of records the thumb label counts; data.length by default. */
+  readonly labelCount?: number;
+  /** The list area's height, e.g. "66vh". */
+  readonly height: string;
+  /** The list's accessible name. */
+  readonly label: string;
+}
+
+export function LazyList<T>({
+  data,
+  itemKey,
+  renderItem,
+  labelCount,
+  height,
+  label,
+}: LazyListProps<T>) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const id = useId();
+  const keys = useRef(itemKey);
+  const render = useRef(renderItem);
+  useEffect(() => {
+    keys.current = itemKey;
+    render.current = renderItem;
+  });
+  const computeItemKey = useCallback((_index: number, item: T) => keys.current(item), []);
+  const itemContent = useCallback((_index: number, item: T) => render.current(item), []);
+  const scrollerRef = useCallback((element: HTMLElement | Window | null) => {
+    setScroller(element instanceof HTMLElement ? element : null);
+  }, []);
+
+  return (
+    <Box
+      sx={{ position: 'relative', height, flexShrink: 1, minHeight: 0 }}
+      role="list"
+      aria-label={label}
+    >
+      <Virtuoso<T>
+        id={id}
+        data={data as T[]}
+        computeItemKey={computeItemKey}
+        itemContent={itemContent}
+        increaseViewportBy={NEAR_VIEW_PX}
+        scrollerRef={scrollerRef}
+        style={{ height: '100%' }}
+      />
+      <ScrollThumb scroller={scroller} count={labelCount ?? data.length} controls={id} />
+    </Box>
+  );
+}
+
+interface ScrollThumbProps {
+  readonly scroller: HTMLElement | null;
+  readonly count: number;
+  readonly controls: string;
+}
+
+interface Position {
+  readonly offset: number | null;
+  readonly max: number;
+  readonly track: number;
+}
+
+const NOT_LAID_OUT: Position = { offset: null, max: 0, track: 0 };
+
+/** The thumb follows the scroller by itself, so scrolling never redraws the list's rows. */
+const ScrollThumb = memo(function ScrollThumb({ scroller, count, controls }: ScrollThumbProps) {
+  const [position, setPosition] = useState<Position>(NOT_LAID_OUT);
+  const drag = useRef<{ pointer: number; startY: number; startOffset: number } | null>(null);
+
+  useEffect(() => {
+    if (!scroller) return undefined;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      setPosition((old) => {
+        const next = {
+          offset: scroller.clientHeight > 0 ? scroller.scrollTop : null,
+          max: Math.max(max, 0),
+          track: Math.max(scroller.clientHeight - THUMB_HEIGHT, 0),
+        };
+        return old.offset === next.offset && old.max === next.max && old.track === next.track
+          ? old
+          : next;
+      });
+    };
+    const schedule = () => {
+      if (!frame) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    scroller.addEventListener('scroll', schedule, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(schedule);
+    resize?.observe(scroller);
+    if (scroller.firstElementChild) resize?.observe(scroller.firstElementChild);
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      scroller.removeEventListener('scroll', schedule);
+      resize?.disconnect();
+    };
+  }, [scroller]);
+
+  const fraction =
+    position.max > 0 && position.offset !== null ? position.offset / position.max : 0;
+  const top = Math.min(Math.max(fraction, 0), 1) * position.track;
+  const value = scrollLabel(position.offset, position.max, count);
+
+  const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
+    if (!scroller) return;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    drag.current = {
+      pointer: event.pointerId,
+      startY: event.clientY,
+      startOffset: scroller.scrollTop,
+    };
+    event.preventDefault();
+  };
+  const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!scroller || !current || current.pointer !== event.pointerId) return;
+    const max = scroller.scrollHeight - scroller.clientHeight;
+    const track = scroller.clientHeight - THUMB_HEIGHT;
+    if (max <= 0 || track <= 0) return;
+    const moved = ((event.clientY - current.startY) / track) * max;
+    scroller.scrollTo({ top: Math.min(Math.max(current.startOffset + moved, 0), max) });
+  };
+  const onPointerUp = () => {
+    drag.current = null;
+  };
+
+  return (
+    <Box
+      role="scrollbar"
+      aria-controls={controls}
+      aria-orientation="vertical"
+      aria-label="Scroll position"
+      aria-valuemin={0}
+      aria-valuemax={count}
+      aria-valuenow={value}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerUp}
+      onPointerCancel={onPointerUp}
+      sx={{
+        position: 'absolute',
+        right: 0,
+        top: 0,
+        transform: `translateY(${top}px)`,
+        width: THUMB_WIDTH,
+        height: THUMB_HEIGHT,
+        borderRadius: '15px 0 0 15px',
+        bgcolor: BAR_COLOR,
+        color: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 14,
+        fontWeight: 'bold',
+        touchAction: 'none',
+        userSelect: 'none',
+        cursor: 'grab',
+        zIndex: 1,
+        opacity: 0.9,
+      }}
+    >
+      {value}
+    </Box>
+  );
+});
