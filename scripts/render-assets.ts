@@ -36,6 +36,8 @@ const targets: readonly Target[] = [
   { source: 'whatsapp.svg', output: 'src/assets/whatsapp.png', width: 192, height: 192 },
   { source: 'insta.svg', output: 'src/assets/insta.png', width: 192, height: 192 },
   { source: 'locate.svg', output: 'src/assets/locate.jpg', width: 192, height: 192, quality: 90 },
+  { source: 'completed.svg', output: 'src/assets/completed.png', width: 240, height: 240 },
+  { source: 'partial.svg', output: 'src/assets/partial.png', width: 240, height: 240 },
   { source: 'icon.svg', output: 'public/icons/icon-192.png', width: 192, height: 192 },
   { source: 'icon.svg', output: 'public/icons/icon-512.png', width: 512, height: 512 },
   { source: 'icon-maskable.svg', output: 'public/icons/maskable-512.png', width: 512, height: 512 },
