@@ -1,0 +1,125 @@
+import { screen, within } from '@testing-library/react';
+import Button from '@mui/material/Button';
+import { describe, expect, it, vi } from 'vitest';
+import { accounts, renderScreen } from '../../../test/render';
+import { useNavigator } from '../../navigation';
+import {
+  CustomSearchDelegate,
+  NOTHING_MATCHES_TEXT,
+  RESULTS_TEXT,
+  type SearchVariant,
+} from './CustomSearchDelegate';
+
+interface Pet {
+  readonly name: string;
+  readonly town: string;
+  readonly owner: string;
+}
+
+const pets: readonly Pet[] = [
+  { name: 'Star', town: 'Tower', owner: 'Ali' },
+  { name: 'Moon', town: 'Harbour', owner: 'Sana' },
+  { name: 'Comet', town: 'Starling', owner: 'Bilal' },
+];
+
+/** Matches name and town, not the owner; draws a button naming the pet. */
+function petVariant(onOpen: (pet: Pet) => void = () => undefined): SearchVariant<Pet> {
+  return {
+    matchingText: vi.fn((pet: Pet) => (pet.name + pet.town).toLowerCase()),
+    key: (pet) => pet.name,
+    renderMatch: (pet) => <Button onClick={() => onOpen(pet)}>{`Pet ${pet.name}`}</Button>,
+  };
+}
+
+function Opener({ variant }: { readonly variant: SearchVariant<Pet> }) {
+  const navigator = useNavigator();
+  return (
+    <Button
+      onClick={() => navigator.push(<CustomSearchDelegate records={pets} variant={variant} />)}
+    >
+      Open search
+    </Button>
+  );
+}
+
+async function openSearch(variant = petVariant()) {
+  const rendered = renderScreen(<Opener variant={variant} />, { account: accounts.owner });
+  await rendered.user.click(screen.getByRole('button', { name: 'Open search' }));
+  return { ...rendered, variant, field: screen.getByRole('textbox', { name: 'Search' }) };
+}
+
+const shownPets = () =>
+  within(screen.getByRole('region', { name: 'Suggestions' }))
+    .queryAllByRole('button')
+    .map((button) => button.textContent);
+
+describe('CustomSearchDelegate', () => {
+  it('suggests the matching records in their order on every change, and all for an empty query', async () => {
+    const { user, field } = await openSearch();
+    expect(field).toHaveFocus();
+    expect(shownPets()).toEqual(['Pet Star', 'Pet Moon', 'Pet Comet']);
+
+    await user.type(field, 'STAR');
+    expect(shownPets()).toEqual(['Pet Star', 'Pet Comet']);
+
+    await user.clear(field);
+    await user.type(field, 'rtow'); // across the end of the name into the town
+    expect(shownPets()).toEqual(['Pet Star']);
+
+    await user.type(field, 'x');
+    expect(screen.queryByRole('region', { name: 'Suggestions' })).not.toBeInTheDocument();
+    // The text keeps its trailing space.
+    expect(screen.getByText(NOTHING_MATCHES_TEXT, { normalizer: (text) => text })).toBeVisible();
+
+    await user.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(field).toHaveValue('');
+    expect(shownPets()).toEqual(['Pet Star', 'Pet Moon', 'Pet Comet']);
+  });
+
+  it('does not search fields outside the matching text', async () => {
+    const { user, field } = await openSearch();
+    await user.type(field, 'ali');
+    expect(screen.getByText(NOTHING_MATCHES_TEXT.trim())).toBeInTheDocument();
+  });
+
+  it('builds the matching text of each record once per opening, not per keystroke', async () => {
+    const { user, field, variant } = await openSearch();
+    await user.type(field, 'moon');
+    await user.clear(field);
+    await user.type(field, 'co');
+    expect(variant.matchingText).toHaveBeenCalledTimes(pets.length);
+  });
+
+  it('shows the "Not Found" card after submitting, whatever the query, and suggestions again on a tap', async () => {
+    const { user, field } = await openSearch();
+    await user.type(field, 'moon{Enter}');
+    expect(screen.getByText(RESULTS_TEXT)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Pet Moon' })).not.toBeInTheDocument();
+
+    await user.click(field);
+    expect(screen.queryByText(RESULTS_TEXT)).not.toBeInTheDocument();
+    expect(shownPets()).toEqual(['Pet Moon']);
+  });
+
+  it('draws matches with their actions', async () => {
+    const opened: Pet[] = [];
+    const { user, field } = await openSearch(petVariant((pet) => opened.push(pet)));
+    await user.type(field, 'harb');
+    await user.click(screen.getByRole('button', { name: 'Pet Moon' }));
+    expect(opened).toEqual([pets[1]]);
+  });
+
+  it.each([
+    [
+      'its Back button',
+      async (r: Awaited<ReturnType<typeof openSearch>>) =>
+        r.user.click(screen.getByRole('button', { name: 'Back' })),
+    ],
+    ["the phone's Back", async (r: Awaited<ReturnType<typeof openSearch>>) => r.pressBack()],
+  ])('closes on %s and returns to the opener', async (_name, close) => {
+    const rendered = await openSearch();
+    await close(rendered);
+    expect(screen.queryByRole('textbox', { name: 'Search' })).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Open search' })).toBeInTheDocument();
+  });
+});

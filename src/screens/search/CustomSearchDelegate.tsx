@@ -1,0 +1,182 @@
+// The full-screen search every administrators' list offers: a search field with Back and Clear,
+// suggestions redrawn on every keystroke by a case-insensitive substring match over each
+// record's matching text, and a "Not Found" card once the query is submitted. It searches the
+// copy of the list its opener handed over and reads nothing from the database itself.
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FormEvent,
+  type ReactNode,
+} from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloseIcon from '@mui/icons-material/Close';
+import MenuIcon from '@mui/icons-material/Menu';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { useNavigator } from '../../navigation';
+import { WhitePage } from '../../ui/WhitePage';
+
+/** What one list's search matches and how it draws a match. */
+export interface SearchVariant<T> {
+  /** The record's searched fields joined and lower-cased (see matchingText.ts). */
+  matchingText(record: T): string;
+  /** A key unique within the list, built from the record's own values. */
+  key(record: T): string;
+  /** The list's own card for the record, with all its actions. */
+  renderMatch(record: T): ReactNode;
+}
+
+export interface CustomSearchDelegateProps<T> {
+  /** The list as it stood when the search was opened, in the opener's order. */
+  readonly records: readonly T[];
+  readonly variant: SearchVariant<T>;
+}
+
+export const NOTHING_MATCHES_TEXT = 'Not found... ';
+export const RESULTS_TEXT = 'Not Found';
+
+/** Rows drawn before the list has measured itself (and where nothing can be measured). */
+const FIRST_ROWS = 12;
+
+/** The positions in `texts` of those holding `query` (already lower-cased); all for "". */
+export function matchingPositions(texts: readonly string[], query: string): number[] {
+  const positions: number[] = [];
+  for (let i = 0; i < texts.length; i++) {
+    if (texts[i]!.includes(query)) positions.push(i);
+  }
+  return positions;
+}
+
+export function CustomSearchDelegate<T>({ records, variant }: CustomSearchDelegateProps<T>) {
+  const navigator = useNavigator();
+  const [query, setQuery] = useState('');
+  const [submitted, setSubmitted] = useState(false);
+  const input = useRef<HTMLInputElement>(null);
+
+  // Once per opening: the records and the variant do not change while the search is open.
+  const texts = useMemo(
+    () => records.map((record) => variant.matchingText(record)),
+    [records, variant],
+  );
+  const matches = useMemo(() => {
+    const q = query.toLowerCase();
+    if (q === '') return records;
+    return matchingPositions(texts, q).map((position) => records[position]!);
+  }, [records, texts, query]);
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    setSubmitted(true);
+    input.current?.blur();
+  };
+
+  const clear = () => {
+    setQuery('');
+    setSubmitted(false);
+    input.current?.focus();
+  };
+
+  return (
+    <WhitePage component="main">
+      <AppBar position="static" color="inherit" sx={{ bgcolor: '#FFFFFF', flexShrink: 0 }}>
+        <Toolbar component="form" role="search" onSubmit={submit} sx={{ gap: 1 }}>
+          <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
+            <MenuToBackIcon />
+          </IconButton>
+          <InputBase
+            inputRef={input}
+            autoFocus
+            value={query}
+            placeholder="Search"
+            onChange={(event) => {
+              setQuery(event.target.value);
+              setSubmitted(false);
+            }}
+            onClick={() => setSubmitted(false)}
+            onFocus={() => setSubmitted(false)}
+            inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search', autoComplete: 'off' }}
+            sx={{ flex: 1, fontSize: 18 }}
+          />
+          <IconButton edge="end" aria-label="Clear" onClick={clear}>
+            <CloseIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      {submitted ? (
+        <Box sx={{ p: 1 }}>
+          <Card>
+            <CardContent>
+              <Typography>{RESULTS_TEXT}</Typography>
+            </CardContent>
+          </Card>
+        </Box>
+      ) : matches.length === 0 ? (
+        <Typography sx={{ p: 2 }}>{NOTHING_MATCHES_TEXT}</Typography>
+      ) : (
+        <Suggestions matches={matches} query={query} variant={variant} />
+      )}
+    </WhitePage>
+  );
+}
+
+function Suggestions<T>({
+  matches,
+  query,
+  variant,
+}: {
+  readonly matches: readonly T[];
+  readonly query: string;
+  readonly variant: SearchVariant<T>;
+}) {
+  const list = useRef<VirtuosoHandle>(null);
+  // A new query starts the suggestions at the top.
+  useLayoutEffect(() => {
+    list.current?.scrollTo({ top: 0 });
+  }, [query]);
+  return (
+    <Box role="region" aria-label="Suggestions" sx={{ flex: 1, minHeight: 0 }}>
+      <Virtuoso
+        ref={list}
+        style={{ height: '100%' }}
+        data={matches}
+        initialItemCount={Math.min(matches.length, FIRST_ROWS)}
+        computeItemKey={(_index, record) => variant.key(record)}
+        itemContent={(_index, record) => variant.renderMatch(record)}
+      />
+    </Box>
+  );
+}
+
+/** The menu icon turning into a Back arrow as the search opens. */
+function MenuToBackIcon() {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setOpen(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const layer = {
+    position: 'absolute',
+    inset: 0,
+    transition: 'opacity 200ms, transform 200ms',
+  } as const;
+  return (
+    <Box sx={{ position: 'relative', width: 24, height: 24 }}>
+      <MenuIcon
+        sx={{ ...layer, opacity: open ? 0 : 1, transform: open ? 'rotate(180deg)' : 'none' }}
+      />
+      <ArrowBackIcon
+        sx={{ ...layer, opacity: open ? 1 : 0, transform: open ? 'none' : 'rotate(-180deg)' }}
+      />
+    </Box>
+  );
+}
