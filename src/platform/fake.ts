@@ -1,5 +1,7 @@
 // A scriptable stand-in for the device services in tests: every call is logged, and the answers
 // (connection, canLaunch, version, failures) are set by the test.
+import { offlinePlacesAt } from './geocoder';
+import type { GeoPosition, Place } from './location';
 import { toastBus } from './toastBus';
 import type { Connection, EmailMessage, Platform } from './types';
 
@@ -16,18 +18,25 @@ export type FakeCall =
   | { readonly type: 'share'; readonly text: string; readonly subject: string | undefined }
   | { readonly type: 'webView'; readonly url: string }
   | { readonly type: 'toast'; readonly message: string }
-  | { readonly type: 'exitApp' };
+  | { readonly type: 'exitApp' }
+  | { readonly type: 'location' }
+  | { readonly type: 'places'; readonly position: GeoPosition };
 
 export type FakeCallType = FakeCall['type'];
 
 /** Calls that can be made to fail once with failNext(). */
-export type FailableCall = Exclude<FakeCallType, 'connectivity.check' | 'version' | 'exitApp'>;
+export type FailableCall = Exclude<
+  FakeCallType,
+  'connectivity.check' | 'version' | 'exitApp' | 'location' | 'places'
+>;
 
 export interface FakePlatformOptions {
   readonly connection?: Connection;
   readonly version?: string;
   readonly canLaunch?: boolean | ((url: string) => boolean);
   readonly webViewKind?: 'native' | 'embedded';
+  /** The device's position, or the error finding it gives; Karachi by default. */
+  readonly position?: GeoPosition | Error;
 }
 
 export interface FakePlatform extends Platform {
@@ -46,6 +55,12 @@ export interface FakePlatform extends Platform {
   holdVersion(): () => void;
   /** The next call of that kind rejects (with the error given or a default one). */
   failNext(type: FailableCall, error?: Error): void;
+  /** The position the location service answers next, or the error it gives. */
+  setPosition(position: GeoPosition | Error): void;
+  /** Holds back answers to position requests until the returned function is called. */
+  holdPosition(): () => void;
+  /** The places reverse geocoding answers, or its error; the offline data set when null. */
+  setPlaces(places: readonly Place[] | Error | null): void;
   /** Presses the phone's hardware Back button. */
   pressBack(): void;
   /** Handlers registered on the Back button now. */
@@ -62,6 +77,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const failures = new Map<FailableCall, Error>();
   const watchers = new Set<(connection: Connection) => void>();
   const backHandlers = new Set<() => void>();
+  let position: GeoPosition | Error = options.position ?? { latitude: 24.8607, longitude: 67.0011 };
+  let positionGate: Promise<void> | null = null;
+  let places: readonly Place[] | Error | null = null;
 
   const record = async (call: FakeCall): Promise<void> => {
     calls.push(call);
@@ -102,6 +120,20 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     failNext(type, error = new Error(`${type} failed.`)) {
       failures.set(type, error);
+    },
+    setPosition(next) {
+      position = next;
+    },
+    holdPosition() {
+      let release!: () => void;
+      positionGate = new Promise<void>((resolve) => (release = resolve));
+      return () => {
+        positionGate = null;
+        release();
+      };
+    },
+    setPlaces(next) {
+      places = next;
     },
     pressBack() {
       for (const handler of [...backHandlers]) handler();
@@ -156,6 +188,19 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         await record({ type: 'toast', message });
         // A ToastHost in the tree under test shows it too, as in the app.
         toastBus.emit(message);
+      },
+    },
+    location: {
+      async currentPosition() {
+        calls.push({ type: 'location' });
+        if (positionGate) await positionGate;
+        if (position instanceof Error) throw position;
+        return position;
+      },
+      async placesAt(at) {
+        calls.push({ type: 'places', position: at });
+        if (places instanceof Error) throw places;
+        return places ? [...places] : offlinePlacesAt(at);
       },
     },
     backButton: {

@@ -1,5 +1,8 @@
 // Device services the app uses, each behind a small interface. Screens reach them only through
 // usePlatform(); web and Capacitor implementations and a scriptable test fake live beside this.
+import type { LocationService } from './location';
+
+export type { GeoPosition, LocationService, Place } from './location';
 /** Ends a subscription. */
 export type Unsubscribe = () => void;
 
@@ -87,4 +90,5 @@ export interface Platform {
   readonly webView: WebViewService;
   readonly toast: ToastService;
   readonly backButton: BackButtonService;
+  readonly location: LocationService;
 }

@@ -3,6 +3,7 @@ import type { Platform } from '../types';
 import { createCapacitorAppInfo } from './appInfo';
 import { createCapacitorConnectivity } from './connectivity';
 import { createCapacitorEmailComposer } from './emailComposer';
+import { createCapacitorLocation } from './location';
 import { createCapacitorShare } from './share';
 import { createCapacitorToast } from './toast';
 import { createCapacitorUrlLauncher } from './urlLauncher';
@@ -27,5 +28,6 @@ export function createCapacitorPlatform(): Platform {
     webView: createCapacitorWebView(),
     toast: createCapacitorToast(),
     backButton: createCapacitorBackButton(),
+    location: createCapacitorLocation(),
   };
 }

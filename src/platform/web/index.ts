@@ -3,6 +3,7 @@ import type { Platform } from '../types';
 import { createWebAppInfo } from './appInfo';
 import { createWebConnectivity } from './connectivity';
 import { createWebEmailComposer } from './emailComposer';
+import { createWebLocation } from './location';
 import { createWebShare } from './share';
 import { createWebToast } from './toast';
 import { createWebUrlLauncher } from './urlLauncher';
@@ -24,5 +25,6 @@ export function createWebPlatform(): Platform {
     webView: createWebWebView(),
     toast,
     backButton: createWebBackButton(),
+    location: createWebLocation(),
   };
 }
