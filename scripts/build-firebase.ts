@@ -1,12 +1,14 @@
 // Builds the app for the Firebase back end: the web app in dist/, the public settings it reads at
-// start in dist/api/config (secrets left out), and the security rules for the role e-mails.
+// start in dist/api/config (secrets left out, the deletion PIN only as a salted hash), and the
+// security rules for the role e-mails.
 // Usage: TOLVAREN_CONFIG=firebase.config.json npm run build:firebase
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PUBLIC_SETTINGS_URL } from '../src/shared/config';
 import { buildApp } from '../server/build';
-import { loadSettings, publicSettings } from '../server/settings';
+import { loadSettings } from '../server/settings';
+import { firebasePublicSettings } from '../src/services/pin/buildSettings';
 import { firestoreRules } from './firestore-rules';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -25,7 +27,7 @@ async function main(): Promise<void> {
   await buildApp(ROOT);
   const configFile = join(ROOT, 'dist', ...PUBLIC_SETTINGS_URL.split('/').filter(Boolean));
   mkdirSync(dirname(configFile), { recursive: true });
-  writeFileSync(configFile, JSON.stringify(publicSettings(settings)));
+  writeFileSync(configFile, JSON.stringify(await firebasePublicSettings(settings)));
   writeFileSync(join(ROOT, 'firebase', 'firestore.rules'), firestoreRules(settings));
   console.log('Built dist/ and firebase/firestore.rules for the Firebase back end.');
 }

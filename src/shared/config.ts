@@ -26,6 +26,8 @@ export interface PublicSettings {
   readonly appStoreLink: string;
   readonly designCredit: string;
   readonly footerText: string;
+  /** A Firebase build's salted hash of the deletion PIN; the local server checks the PIN itself. */
+  readonly deletePinHash?: string;
 }
 
 /** Settings that never leave the server. */
