@@ -1,11 +1,11 @@
 // Page wrapper of the booking data panel: follows the live list of bookings and hands it on.
 import { PageWrapper } from '../../ui/PageWrapper';
-import { ComingSoon } from '../placeholder/ComingSoon';
+import { AdminPanelBooking } from './AdminPanelBooking';
 
 export function AdminPanel3() {
   return (
     <PageWrapper select={(db) => db.bookingData}>
-      {(live) => <ComingSoon name="Booking data" live={live} />}
+      {(live) => <AdminPanelBooking bookings={live} />}
     </PageWrapper>
   );
 }

@@ -1,11 +1,9 @@
 // Page wrapper of the sales page: follows the live list of sales and hands it on.
 import { PageWrapper } from '../../ui/PageWrapper';
-import { ComingSoon } from '../placeholder/ComingSoon';
+import { SalesPage } from './SalesPage';
 
 export function AdminPanel4() {
   return (
-    <PageWrapper select={(db) => db.salesData}>
-      {(live) => <ComingSoon name="Sales data" live={live} />}
-    </PageWrapper>
+    <PageWrapper select={(db) => db.salesData}>{(live) => <SalesPage sales={live} />}</PageWrapper>
   );
 }

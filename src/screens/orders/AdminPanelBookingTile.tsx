@@ -1,0 +1,116 @@
+// The card of one booking: the shop, who booked it and when, its product lines, its status mark,
+// and the menu that records the outcome as a full or partial sale.
+import { memo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import completedMark from '../../assets/completed.png';
+import partialMark from '../../assets/partial.png';
+import { useCurrentAccount } from '../../authenticate/currentAccount';
+import type { BookingData } from '../../services/database/records';
+import { datedStamp } from '../../services/database/stamps';
+import { failureReason, reportFailure } from '../../ui/failures';
+import { useDatabase } from '../../ui/live';
+import { CardHeading, Labelled, ShopRow, slotColor } from './cardParts';
+import { filledSlots } from './productSlots';
+import { FULL_SALE, PARTIAL_SALE, recordFullSale, recordPartialSale } from './saleOutcome';
+import { SaleOutcomeSheet, type Outcome } from './SaleOutcomeSheet';
+
+export interface AdminPanelBookingTileProps {
+  readonly booking: BookingData;
+}
+
+const MARKS: Readonly<Record<string, { src: string; alt: string }>> = {
+  [FULL_SALE]: { src: completedMark, alt: 'Completed' },
+  [PARTIAL_SALE]: { src: partialMark, alt: 'Partial' },
+};
+
+export const AdminPanelBookingTile = memo(function AdminPanelBookingTile({
+  booking,
+}: AdminPanelBookingTileProps) {
+  const database = useDatabase();
+  const account = useCurrentAccount();
+  const [expanded, setExpanded] = useState(false);
+  /** The sale time and the account, taken when the sheet opens; none while it is closed. */
+  const [sheet, setSheet] = useState<{ saleTime: string; userName: string | null } | null>(null);
+  const [busy, setBusy] = useState(false);
+  const mark = MARKS[booking.status];
+
+  const _showSheet = () =>
+    setSheet({ saleTime: datedStamp(new Date()), userName: account?.displayName ?? null });
+
+  const _choose = async (outcome: Outcome) => {
+    if (!sheet) return;
+    const { saleTime, userName } = sheet;
+    setSheet(null);
+    setBusy(true);
+    try {
+      if (outcome === FULL_SALE) await recordFullSale(database, booking, userName, saleTime);
+      else await recordPartialSale(database, booking);
+    } catch (error) {
+      reportFailure(failureReason(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Card
+      component="article"
+      aria-label={`Booking of ${booking.shopName}`}
+      variant="outlined"
+      sx={{ position: 'relative', mx: 1, my: 0.75, pb: 1, pr: 5 }}
+    >
+      <CardHeading />
+      <ShopRow booking={booking} expanded={expanded} onToggle={() => setExpanded((e) => !e)} />
+      {expanded && (
+        <>
+          <Labelled label="User Name:    ">{booking.userName}</Labelled>
+          <Labelled label="Date:              ">{booking.bookingDate}</Labelled>
+        </>
+      )}
+      {filledSlots(booking).map((slot) => {
+        const color = slotColor(slot.line);
+        return (
+          <Box key={slot.line} sx={{ mt: 0.75 }}>
+            <Labelled label={`Product ${slot.line}:  `} color={color} lines={5}>
+              {slot.product}
+            </Labelled>
+            <Labelled label="Carton:        " color={color}>
+              {slot.carton}
+            </Labelled>
+            <Labelled label="Piece:          " color={color}>
+              {slot.piece}
+            </Labelled>
+          </Box>
+        );
+      })}
+      <Box sx={{ position: 'absolute', top: 4, right: 4 }}>
+        {busy ? (
+          <CircularProgress size={24} aria-label="Saving the outcome" sx={{ m: 1 }} />
+        ) : (
+          <IconButton aria-label="Sale outcome" aria-haspopup="dialog" onClick={_showSheet}>
+            <MoreHorizIcon />
+          </IconButton>
+        )}
+      </Box>
+      {mark && (
+        <Box
+          component="img"
+          src={mark.src}
+          alt={mark.alt}
+          sx={{ position: 'absolute', right: 8, bottom: 8, height: '10vh', pointerEvents: 'none' }}
+        />
+      )}
+      {sheet && (
+        <SaleOutcomeSheet
+          open
+          onClose={() => setSheet(null)}
+          onChoose={(outcome) => void _choose(outcome)}
+        />
+      )}
+    </Card>
+  );
+});
