@@ -20,7 +20,10 @@ export type FakeCall =
   | { readonly type: 'toast'; readonly message: string }
   | { readonly type: 'exitApp' }
   | { readonly type: 'location' }
-  | { readonly type: 'places'; readonly position: GeoPosition };
+  | { readonly type: 'places'; readonly position: GeoPosition }
+  | { readonly type: 'files.write'; readonly path: string; readonly text: string }
+  | { readonly type: 'files.open'; readonly path: string; readonly mimeType: string }
+  | { readonly type: 'files.share'; readonly path: string; readonly mimeType: string };
 
 export type FakeCallType = FakeCall['type'];
 
@@ -37,6 +40,8 @@ export interface FakePlatformOptions {
   readonly webViewKind?: 'native' | 'embedded';
   /** The device's position, or the error finding it gives; Karachi by default. */
   readonly position?: GeoPosition | Error;
+  /** The external-storage folder; null for a platform without one. */
+  readonly externalDirectory?: string | null;
 }
 
 export interface FakePlatform extends Platform {
@@ -61,6 +66,8 @@ export interface FakePlatform extends Platform {
   holdPosition(): () => void;
   /** The places reverse geocoding answers, or its error; the offline data set when null. */
   setPlaces(places: readonly Place[] | Error | null): void;
+  /** What the files service last wrote to each path. */
+  readonly writtenFiles: ReadonlyMap<string, string>;
   /** Presses the phone's hardware Back button. */
   pressBack(): void;
   /** Handlers registered on the Back button now. */
@@ -77,6 +84,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const failures = new Map<FailableCall, Error>();
   const watchers = new Set<(connection: Connection) => void>();
   const backHandlers = new Set<() => void>();
+  const writtenFiles = new Map<string, string>();
+  const externalDirectory =
+    options.externalDirectory === undefined ? '/external/tolvaren' : options.externalDirectory;
   let position: GeoPosition | Error = options.position ?? { latitude: 24.8607, longitude: 67.0011 };
   let positionGate: Promise<void> | null = null;
   let places: readonly Place[] | Error | null = null;
@@ -141,6 +151,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     get backHandlerCount() {
       return backHandlers.size;
     },
+    writtenFiles,
 
     connectivity: {
       async check() {
@@ -202,6 +213,18 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         if (places instanceof Error) throw places;
         return places ? [...places] : offlinePlacesAt(at);
       },
+    },
+    files: {
+      async externalDirectory() {
+        if (externalDirectory === null) throw new Error('This device has no external storage.');
+        return externalDirectory;
+      },
+      async writeText(path, text) {
+        await record({ type: 'files.write', path, text });
+        writtenFiles.set(path, text);
+      },
+      open: (path, mimeType) => record({ type: 'files.open', path, mimeType }),
+      share: (path, mimeType) => record({ type: 'files.share', path, mimeType }),
     },
     backButton: {
       onBack(handler) {

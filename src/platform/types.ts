@@ -78,6 +78,18 @@ export interface BackButtonService {
   exitApp(): void;
 }
 
+export interface FileService {
+  /** The app's own folder on the device's external storage, as an absolute path; rejects where
+   * the platform has none. */
+  externalDirectory(): Promise<string>;
+  /** Writes `text` as UTF-8 to the file at `path`, replacing any earlier file of that name. */
+  writeText(path: string, text: string, mimeType: string): Promise<void>;
+  /** Opens the file in the device's viewer for its kind. */
+  open(path: string, mimeType: string): Promise<void>;
+  /** Hands the file, and nothing else, to the share sheet. */
+  share(path: string, mimeType: string): Promise<void>;
+}
+
 export interface Platform {
   readonly connectivity: ConnectivityService;
   readonly secureWindow: SecureWindowService;
@@ -90,5 +102,6 @@ export interface Platform {
   readonly webView: WebViewService;
   readonly toast: ToastService;
   readonly backButton: BackButtonService;
+  readonly files: FileService;
   readonly location: LocationService;
 }

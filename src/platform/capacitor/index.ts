@@ -3,6 +3,7 @@ import type { Platform } from '../types';
 import { createCapacitorAppInfo } from './appInfo';
 import { createCapacitorConnectivity } from './connectivity';
 import { createCapacitorEmailComposer } from './emailComposer';
+import { createCapacitorFiles } from './files';
 import { createCapacitorLocation } from './location';
 import { createCapacitorShare } from './share';
 import { createCapacitorToast } from './toast';
@@ -28,6 +29,7 @@ export function createCapacitorPlatform(): Platform {
     webView: createCapacitorWebView(),
     toast: createCapacitorToast(),
     backButton: createCapacitorBackButton(),
+    files: createCapacitorFiles(),
     location: createCapacitorLocation(),
   };
 }

@@ -3,6 +3,7 @@ import type { Platform } from '../types';
 import { createWebAppInfo } from './appInfo';
 import { createWebConnectivity } from './connectivity';
 import { createWebEmailComposer } from './emailComposer';
+import { createWebFiles } from './files';
 import { createWebLocation } from './location';
 import { createWebShare } from './share';
 import { createWebToast } from './toast';
@@ -25,6 +26,7 @@ export function createWebPlatform(): Platform {
     webView: createWebWebView(),
     toast,
     backButton: createWebBackButton(),
+    files: createWebFiles(),
     location: createWebLocation(),
   };
 }
