@@ -10,6 +10,10 @@ import {
   type SearchVariant,
 } from './CustomSearchDelegate';
 
+vi.mock('react-virtuoso', async (original) =>
+  (await import('./laidOutLists')).laidOutVirtuoso(await original()),
+);
+
 interface Pet {
   readonly name: string;
   readonly town: string;
@@ -49,7 +53,7 @@ async function openSearch(variant = petVariant()) {
 }
 
 const shownPets = () =>
-  within(screen.getByRole('region', { name: 'Suggestions' }))
+  within(screen.getByRole('list', { name: 'Suggestions' }))
     .queryAllByRole('button')
     .map((button) => button.textContent);
 
@@ -67,7 +71,7 @@ describe('CustomSearchDelegate', () => {
     expect(shownPets()).toEqual(['Pet Star']);
 
     await user.type(field, 'x');
-    expect(screen.queryByRole('region', { name: 'Suggestions' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('list', { name: 'Suggestions' })).not.toBeInTheDocument();
     // The text keeps its trailing space.
     expect(screen.getByText(NOTHING_MATCHES_TEXT, { normalizer: (text) => text })).toBeVisible();
 

@@ -2,15 +2,7 @@
 // suggestions redrawn on every keystroke by a case-insensitive substring match over each
 // record's matching text, and a "Not Found" card once the query is submitted. It searches the
 // copy of the list its opener handed over and reads nothing from the database itself.
-import {
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type FormEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -22,8 +14,8 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import MenuIcon from '@mui/icons-material/Menu';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { useNavigator } from '../../navigation';
+import { LazyList } from '../../ui/LazyList';
 import { WhitePage } from '../../ui/WhitePage';
 
 /** What one list's search matches and how it draws a match. */
@@ -44,9 +36,6 @@ export interface CustomSearchDelegateProps<T> {
 
 export const NOTHING_MATCHES_TEXT = 'Not found... ';
 export const RESULTS_TEXT = 'Not Found';
-
-/** Rows drawn before the list has measured itself (and where nothing can be measured). */
-const FIRST_ROWS = 12;
 
 /** The positions in `texts` of those holding `query` (already lower-cased); all for "". */
 export function matchingPositions(texts: readonly string[], query: string): number[] {
@@ -138,20 +127,16 @@ function Suggestions<T>({
   readonly query: string;
   readonly variant: SearchVariant<T>;
 }) {
-  const list = useRef<VirtuosoHandle>(null);
-  // A new query starts the suggestions at the top.
-  useLayoutEffect(() => {
-    list.current?.scrollTo({ top: 0 });
-  }, [query]);
   return (
-    <Box role="region" aria-label="Suggestions" sx={{ flex: 1, minHeight: 0 }}>
-      <Virtuoso
-        ref={list}
-        style={{ height: '100%' }}
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {/* A new query builds a new list, which starts at the top. */}
+      <LazyList
+        key={query}
         data={matches}
-        initialItemCount={Math.min(matches.length, FIRST_ROWS)}
-        computeItemKey={(_index, record) => variant.key(record)}
-        itemContent={(_index, record) => variant.renderMatch(record)}
+        itemKey={(record) => variant.key(record)}
+        renderItem={(record) => variant.renderMatch(record)}
+        height="100%"
+        label="Suggestions"
       />
     </Box>
   );

@@ -1,0 +1,22 @@
+// For screen tests only: jsdom lays nothing out, so a lazy list would build no rows. Every list
+// gets a phone-sized viewport with fixed row heights, including the lists of screens pushed over
+// the one rendered (which a provider around that screen would not reach). Use it in a test file:
+//
+//   vi.mock('react-virtuoso', async (original) =>
+//     (await import('../search/laidOutLists')).laidOutVirtuoso(await original()),
+//   );
+import type { ComponentProps } from 'react';
+
+type VirtuosoModule = typeof import('react-virtuoso');
+
+export function laidOutVirtuoso(actual: VirtuosoModule): VirtuosoModule {
+  const { Virtuoso, VirtuosoMockContext } = actual;
+  function LaidOut(props: ComponentProps<typeof Virtuoso>) {
+    return (
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 844, itemHeight: 100 }}>
+        <Virtuoso {...props} />
+      </VirtuosoMockContext.Provider>
+    );
+  }
+  return { ...actual, Virtuoso: LaidOut as unknown as typeof Virtuoso };
+}
