@@ -1,5 +1,6 @@
 // The local server's client: live queries and writes over one WebSocket, with local echo and
-// rollback of refused writes, and a connection that comes back by itself after a drop.
+// rollback of refused writes, and a connection that comes back by itself after a drop. Writes
+// of a signed-in account wait in the device's queue until the server acknowledges them.
 import { checkPath, failingStream } from '../../shared/store';
 import type {
   CollectionPath,
@@ -14,6 +15,7 @@ import type {
 import { compareDocuments, inQuery, orderDocuments, position } from '../../shared/order';
 import { documentSizeFault, type ClientMessage, type ServerMessage } from '../../shared/protocol';
 import { checkFields } from '../../shared/values';
+import type { WriteQueue } from './writeQueue';
 
 /**
  * Refuses a document the server could never store. Sent anyway, a large one would get an error
@@ -47,27 +49,63 @@ export interface WebSocketLike {
 
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
+/** A write that went wrong after its caller was told it was safe on the device. */
+export interface LateWriteFailure {
+  readonly path: readonly string[];
+  /** A delete rather than a set. */
+  readonly deleted: boolean;
+  /** refused: the server refused it, and it left the queue; overdue: still not sent. */
+  readonly kind: 'refused' | 'overdue';
+  readonly reason: string;
+}
+
 export interface LocalStoreOptions {
   /** The store's address: ws(s)://host/api/store, or a path resolved against the page. */
   readonly url: string;
   readonly WebSocket?: WebSocketConstructor;
+  /**
+   * The device's queue of unsent writes. Without one, writes live in memory until acknowledged,
+   * and a write resolves only at its acknowledgement.
+   */
+  readonly queue?: WriteQueue;
+  /** Hears of refusals that come after the caller was told, and of writes waiting too long. */
+  readonly onLateFailure?: (failure: LateWriteFailure) => void;
+  readonly now?: () => number;
 }
 
 const OPEN = 1;
 const FIRST_RETRY_MS = 250;
 const LAST_RETRY_MS = 10_000;
+/** A write not sent after this long with a network is reported (it stays queued). */
+export const OVERDUE_MS = 10 * 60_000;
+const OVERDUE_CHECK_MS = 30_000;
 
 interface PendingWrite {
   readonly id: number;
+  /** Sent with the write, so that a re-send is applied only once. */
+  readonly writeId: string;
+  /** The account whose session may send it; null when there was none (kept in memory only). */
+  readonly account: string | null;
   readonly path: readonly string[];
   readonly key: string;
   readonly collection: string;
   readonly docId: string;
   /** null for a delete. */
   readonly fields: Fields | null;
+  /** Whether it is in the device's queue. */
+  stored: boolean;
+  /** Whether it may go out: stored, or not to be stored at all. */
+  sendable: boolean;
+  /** Whether the caller has been told that the write is safe. */
+  told: boolean;
+  /** Time waited while the device had a network, and whether that was reported. */
+  waitedOnline: number;
+  overdueReported: boolean;
   readonly resolve: () => void;
   readonly reject: (error: Error) => void;
 }
+
+const ignore = () => undefined;
 
 interface Listener<T> {
   readonly onNext: (value: T) => void;
@@ -125,6 +163,21 @@ export class LocalStore implements DocumentStore {
   private failedAttempts = 0;
   private closed = false;
   private nextId = 1;
+  /** Whether the server has greeted the current socket, and for which account. */
+  private socketReady = false;
+  private socketAccount: string | null = null;
+  /** The signed-in account whose writes this store shows, queues and sends. */
+  private account: string | null = null;
+  private readonly queue: WriteQueue | undefined;
+  /** Queue operations in order, so writes go out in the order they were made. */
+  private queueWork: Promise<void> = Promise.resolve();
+  private online = true;
+  private overdueTimer: ReturnType<typeof setInterval> | undefined;
+  private lastOverdueCheck = 0;
+  private readonly countListeners = new Set<(count: number) => void>();
+  private lastCount = 0;
+  private readonly now: () => number;
+  private readonly onLateFailure: ((failure: LateWriteFailure) => void) | undefined;
 
   /** Unconfirmed writes, oldest first; re-sent after a reconnect. */
   private readonly pending = new Map<number, PendingWrite>();
@@ -146,6 +199,62 @@ export class LocalStore implements DocumentStore {
       undefined;
     if (!Socket) throw new Error('No WebSocket implementation is available here.');
     this.Socket = Socket;
+    this.queue = options.queue;
+    this.now = options.now ?? Date.now;
+    this.onLateFailure = options.onLateFailure;
+  }
+
+  /**
+   * How many of the signed-in account's writes wait for the server: the present number on
+   * subscription, then every change.
+   */
+  readonly unsentCount: Stream<number> = {
+    subscribe: (onNext) => {
+      let heard = false;
+      const listener = (count: number) => {
+        heard = true;
+        onNext(count);
+      };
+      this.countListeners.add(listener);
+      queueMicrotask(() => {
+        if (!heard && this.countListeners.has(listener)) listener(this.lastCount);
+      });
+      return () => this.countListeners.delete(listener);
+    },
+  };
+
+  /**
+   * Follows the signed-in account. Another account's queued writes stay on the device for it:
+   * they are neither shown nor sent until that account signs in here again.
+   */
+  useAccount(account: string | null): void {
+    if (this.closed || account === this.account) return;
+    this.account = account;
+    for (const write of [...this.pending.values()]) {
+      if (write.account === null || write.account === account) continue;
+      this.settle(write);
+      if (write.stored) this.tell(write);
+      // One still being stored is answered when that has finished.
+      else if (write.sendable) write.reject(new Error('Signed out before the write was sent.'));
+    }
+    this.countChanged();
+    this.takeOverQueue();
+  }
+
+  /**
+   * What the device says of its network. Without one, the socket is given up (it may look
+   * open for minutes), so queued writes count as safe; with one, the store connects at once.
+   */
+  networkChanged(online: boolean): void {
+    if (this.closed || online === this.online) return;
+    this.online = online;
+    if (!online) {
+      this.dropSocket();
+      this.socketLost();
+      this.scheduleRetry();
+    } else {
+      this.reconnect();
+    }
   }
 
   set(path: DocPath, fields: Fields): Promise<void> {
@@ -191,18 +300,28 @@ export class LocalStore implements DocumentStore {
   reconnect(): void {
     if (this.closed) return;
     this.dropSocket();
+    this.socketLost();
     this.failedAttempts = 0;
     this.open();
   }
 
-  /** Ends every subscription and fails every unconfirmed write; the store cannot be used again. */
+  /**
+   * Ends every subscription and fails every unconfirmed write that is not in the device's queue
+   * (the queued ones are sent by the next store of this device); it cannot be used again.
+   */
   close(): void {
     if (this.closed) return;
     this.closed = true;
     this.dropSocket();
+    clearInterval(this.overdueTimer);
+    this.queue?.close();
     const error = new Error('The store was closed before the write was confirmed.');
-    for (const write of this.pending.values()) write.reject(error);
+    for (const write of this.pending.values()) {
+      if (write.stored) this.tell(write);
+      else write.reject(error);
+    }
     this.pending.clear();
+    this.countListeners.clear();
     this.latest.clear();
     this.pendingPerKey.clear();
     this.states.clear();
@@ -218,40 +337,210 @@ export class LocalStore implements DocumentStore {
 
   // Writes
 
+  /**
+   * Shows the write at once and sends it. With a signed-in account and a queue, it is stored on
+   * the device first and sent after that; the promise then resolves at the acknowledgement, or
+   * as soon as it is stored while there is no connection to send it on.
+   */
   private write(path: DocPath, fields: Fields | null): Promise<void> {
-    const id = this.nextId++;
-    const collection = joinPath(path.slice(0, -1));
+    const account = this.account;
+    const queue = account === null ? undefined : this.queue;
     return new Promise<void>((resolve, reject) => {
-      const write: PendingWrite = {
-        id,
-        path: [...path],
-        key: joinPath(path),
-        collection,
-        docId: path.at(-1) ?? '',
-        fields,
-        resolve,
-        reject,
-      };
-      this.pending.set(id, write);
-      this.latest.set(write.key, write);
-      this.pendingPerKey.set(write.key, (this.pendingPerKey.get(write.key) ?? 0) + 1);
-      this.refreshDocument(write.collection, write.docId, write.key);
+      const write = this.pendingWrite(path, fields, account, resolve, reject);
+      write.sendable = !queue;
+      this.addPending(write, false);
       this.ensureConnection();
-      this.sendWrite(write);
+      if (!queue || account === null) {
+        this.sendWrite(write);
+        return;
+      }
+      const queuedAt = this.now();
+      this.inQueueOrder(async () => {
+        try {
+          await queue.put({ writeId: write.writeId, account, path: write.path, fields, queuedAt });
+          write.stored = true;
+        } catch (error) {
+          // Without the device's queue (storage refused, private mode) it waits in memory.
+          console.debug(`The write could not be queued on the device: ${String(error)}`);
+        }
+        write.sendable = true;
+        if (!this.pending.has(write.id)) {
+          // Signed out meanwhile: a stored write waits for its account's next session.
+          if (write.stored) this.tell(write);
+          else write.reject(new Error('Signed out before the write was sent.'));
+          return;
+        }
+        if (this.canSend(write)) this.sendWrite(write);
+        else if (write.stored) this.tell(write);
+      });
     });
   }
 
-  private sendWrite(write: PendingWrite): void {
-    if (write.fields) {
-      this.send({ op: 'set', id: write.id, path: write.path, fields: write.fields });
+  private pendingWrite(
+    path: readonly string[],
+    fields: Fields | null,
+    account: string | null,
+    resolve: () => void,
+    reject: (error: Error) => void,
+    writeId: string = crypto.randomUUID(),
+  ): PendingWrite {
+    return {
+      id: this.nextId++,
+      writeId,
+      account,
+      path: [...path],
+      key: joinPath(path),
+      collection: joinPath(path.slice(0, -1)),
+      docId: path.at(-1) ?? '',
+      fields,
+      stored: false,
+      sendable: false,
+      told: false,
+      waitedOnline: 0,
+      overdueReported: false,
+      resolve,
+      reject,
+    };
+  }
+
+  /** Adds a write to those shown and waiting; `older` ones go before every write made here. */
+  private addPending(write: PendingWrite, older: boolean): void {
+    if (older) {
+      const rest = [...this.pending.values()];
+      this.pending.clear();
+      this.pending.set(write.id, write);
+      for (const other of rest) this.pending.set(other.id, other);
+      if (!this.latest.has(write.key)) this.latest.set(write.key, write);
     } else {
-      this.send({ op: 'delete', id: write.id, path: write.path });
+      this.pending.set(write.id, write);
+      this.latest.set(write.key, write);
     }
+    this.pendingPerKey.set(write.key, (this.pendingPerKey.get(write.key) ?? 0) + 1);
+    this.refreshDocument(write.collection, write.docId, write.key);
+    this.countChanged();
+    this.watchOverdue();
+  }
+
+  private inQueueOrder(work: () => Promise<void>): void {
+    this.queueWork = this.queueWork.then(work).catch((error: unknown) => {
+      console.debug(`The device's write queue failed: ${String(error)}`);
+    });
+  }
+
+  /**
+   * Takes over the signed-in account's queued writes that no open tab is sending (those of
+   * an earlier start, or of a tab since closed) and sends them before anything newer.
+   */
+  private takeOverQueue(): void {
+    const queue = this.queue;
+    const account = this.account;
+    if (!queue || account === null) return;
+    this.inQueueOrder(async () => {
+      const taken = await queue.takeOver(account);
+      if (this.closed || this.account !== account) return;
+      const known = new Set([...this.pending.values()].map((write) => write.writeId));
+      const older = taken.filter((entry) => !known.has(entry.writeId));
+      for (const entry of older.reverse()) {
+        const write = this.pendingWrite(
+          entry.path,
+          entry.fields,
+          account,
+          ignore,
+          ignore,
+          entry.writeId,
+        );
+        write.stored = write.sendable = write.told = true;
+        this.addPending(write, true);
+      }
+      if (older.length === 0) return;
+      this.ensureConnection();
+      // Sent in order, oldest first, before any write made since (which waits behind this).
+      for (const write of this.pending.values()) {
+        if (older.some((entry) => entry.writeId === write.writeId)) this.sendWrite(write);
+      }
+    });
+  }
+
+  /** Whether the write can go out now, on a socket of its own account's session. */
+  private canSend(write: PendingWrite): boolean {
+    return (
+      write.sendable &&
+      this.socketReady &&
+      this.socket?.readyState === OPEN &&
+      (write.account === null || write.account === this.socketAccount)
+    );
+  }
+
+  private sendWrite(write: PendingWrite): void {
+    if (!this.canSend(write)) return;
+    if (write.fields) {
+      this.send({
+        op: 'set',
+        id: write.id,
+        path: write.path,
+        fields: write.fields,
+        writeId: write.writeId,
+      });
+    } else {
+      this.send({ op: 'delete', id: write.id, path: write.path, writeId: write.writeId });
+    }
+  }
+
+  /** Tells the caller the write is safe: acknowledged, or on the device with no way out now. */
+  private tell(write: PendingWrite): void {
+    if (write.told) return;
+    write.told = true;
+    write.resolve();
+  }
+
+  /** The socket is gone: every stored write is as safe as it can be for now. */
+  private socketLost(): void {
+    this.socketReady = false;
+    this.socketAccount = null;
+    for (const write of this.pending.values()) if (write.stored) this.tell(write);
+  }
+
+  private countChanged(): void {
+    let count = 0;
+    for (const write of this.pending.values()) {
+      if (write.account !== null && write.account === this.account) count += 1;
+    }
+    if (count === this.lastCount) return;
+    this.lastCount = count;
+    for (const listener of [...this.countListeners]) listener(count);
+  }
+
+  /** Reports, once each, writes that waited too long while the device had a network. */
+  private watchOverdue(): void {
+    if (this.overdueTimer || this.closed || !this.onLateFailure) return;
+    this.lastOverdueCheck = this.now();
+    this.overdueTimer = setInterval(() => {
+      const now = this.now();
+      const elapsed = now - this.lastOverdueCheck;
+      this.lastOverdueCheck = now;
+      if (this.pending.size === 0) {
+        clearInterval(this.overdueTimer);
+        this.overdueTimer = undefined;
+        return;
+      }
+      if (!this.online) return;
+      for (const write of this.pending.values()) {
+        write.waitedOnline += elapsed;
+        if (write.overdueReported || write.waitedOnline < OVERDUE_MS) continue;
+        write.overdueReported = true;
+        this.onLateFailure?.({
+          path: write.path,
+          deleted: write.fields === null,
+          kind: 'overdue',
+          reason: 'the server has not answered for 10 minutes; it stays on this device',
+        });
+      }
+    }, OVERDUE_CHECK_MS);
   }
 
   /** Forgets a confirmed or refused write; what it showed gives way to the server's state. */
   private settle(write: PendingWrite): void {
-    this.pending.delete(write.id);
+    if (!this.pending.delete(write.id)) return;
     const left = (this.pendingPerKey.get(write.key) ?? 1) - 1;
     if (left === 0) {
       this.pendingPerKey.delete(write.key);
@@ -266,6 +555,7 @@ export class LocalStore implements DocumentStore {
       }
     }
     this.refreshDocument(write.collection, write.docId, write.key);
+    this.countChanged();
   }
 
   // Subscriptions
@@ -482,19 +772,15 @@ export class LocalStore implements DocumentStore {
       return;
     }
     this.socket = socket;
-    socket.onopen = () => {
-      if (this.socket !== socket) return;
-      // Writes first: a watch may be allowed only by one of them (a call log is named by the
-      // e-mail its shop or query holds), and the server checks it against the writes it has.
-      for (const write of this.pending.values()) this.sendWrite(write);
-      for (const state of this.states.values()) this.sendWatch(state);
-    };
+    // Nothing is sent before the server's greeting, which names the session's account.
+    socket.onopen = () => undefined;
     socket.onmessage = (event: { data: unknown }) => {
       if (this.socket === socket && typeof event.data === 'string') this.receive(event.data);
     };
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = undefined;
+      this.socketLost();
       this.scheduleRetry();
     };
     // An error is always followed by a close, which is where the retry starts.
@@ -528,7 +814,25 @@ export class LocalStore implements DocumentStore {
   }
 
   private send(message: ClientMessage): void {
-    if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify(message));
+    if (this.socketReady && this.socket?.readyState === OPEN) {
+      this.socket.send(JSON.stringify(message));
+    }
+  }
+
+  private greeted(email: string | null): void {
+    this.failedAttempts = 0;
+    this.socketReady = true;
+    this.socketAccount = email;
+    // Writes first: a watch may be allowed only by one of them (a call log is named by the
+    // e-mail its shop or query holds), and the server checks it against the writes it has.
+    // Only the session's own account's writes go out; another's wait for its session.
+    for (const write of this.pending.values()) {
+      if (this.canSend(write)) this.sendWrite(write);
+      else if (write.stored) this.tell(write);
+    }
+    for (const state of this.states.values()) this.sendWatch(state);
+    // A tab closed meanwhile may have left writes behind.
+    this.takeOverQueue();
   }
 
   private receive(text: string): void {
@@ -540,13 +844,14 @@ export class LocalStore implements DocumentStore {
     }
     switch (message.type) {
       case 'ready':
-        this.failedAttempts = 0;
+        this.greeted(typeof message.user?.email === 'string' ? message.user.email : null);
         return;
       case 'ack': {
         const write = this.pending.get(message.id);
         if (!write) return;
         this.settle(write);
-        write.resolve();
+        this.tell(write);
+        if (write.stored) this.forget(write);
         return;
       }
       case 'error':
@@ -590,11 +895,29 @@ export class LocalStore implements DocumentStore {
     const error = new Error(message.message);
     const write = this.pending.get(message.id);
     if (write) {
+      // A refused write is never sent again: it leaves the queue, and its caller hears of it.
       this.settle(write);
-      write.reject(error);
+      if (write.stored) this.forget(write);
+      if (!write.told) {
+        write.told = true;
+        write.reject(error);
+      } else {
+        this.onLateFailure?.({
+          path: write.path,
+          deleted: write.fields === null,
+          kind: 'refused',
+          reason: message.message,
+        });
+      }
       return;
     }
     const state = this.statesById.get(message.id);
     if (state) this.fail(state, error);
+  }
+
+  private forget(write: PendingWrite): void {
+    const queue = this.queue;
+    if (!queue) return;
+    this.inQueueOrder(() => queue.remove(write.writeId));
   }
 }

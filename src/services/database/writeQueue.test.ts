@@ -1,0 +1,243 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ClientMessage, ServerMessage } from '../../shared/protocol';
+import { LocalStore, type LateWriteFailure, type WebSocketLike } from './localStore';
+import { memoryTabLocks, WriteQueue, type TabLocks } from './writeQueue';
+
+const FIELD = 'field@tolvaren.example';
+const OTHER = 'other@tolvaren.example';
+const QUERY = ['Query Form', 'Mon 1 Dec - 9:00:00 AM - 0300'];
+
+/** A stand-in for the server's end of every socket the stores open, driven by the test. */
+class FakeServer {
+  readonly sockets: FakeSocket[] = [];
+  /** Every write received, with the socket that carried it. */
+  readonly writes: { socket: FakeSocket; message: Extract<ClientMessage, { op: 'set' }> }[] = [];
+
+  readonly Socket = (() => {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the class below needs the server
+    const server = this;
+    return class extends FakeSocket {
+      constructor(url: string) {
+        super(url, server);
+        server.sockets.push(this);
+      }
+    };
+  })();
+
+  /** Opens the newest socket under the session of `email`. */
+  accept(email: string): FakeSocket {
+    const socket = this.sockets.at(-1);
+    if (!socket) throw new Error('No socket was opened.');
+    socket.accept(email);
+    return socket;
+  }
+}
+
+class FakeSocket implements WebSocketLike {
+  readyState = 0;
+  onopen: ((event: never) => void) | null = null;
+  onmessage: ((event: never) => void) | null = null;
+  onclose: ((event: never) => void) | null = null;
+  onerror: ((event: never) => void) | null = null;
+
+  constructor(
+    readonly url: string,
+    private readonly server: FakeServer,
+  ) {}
+
+  accept(email: string): void {
+    this.readyState = 1;
+    (this.onopen as (() => void) | null)?.();
+    this.deliver({ type: 'ready', user: { email } });
+  }
+
+  deliver(message: ServerMessage): void {
+    (this.onmessage as ((event: { data: string }) => void) | null)?.({
+      data: JSON.stringify(message),
+    });
+  }
+
+  send(data: string): void {
+    const message = JSON.parse(data) as ClientMessage;
+    if (message.op === 'set') this.server.writes.push({ socket: this, message });
+  }
+
+  close(): void {
+    if (this.readyState === 3) return;
+    this.readyState = 3;
+    (this.onclose as (() => void) | null)?.();
+  }
+}
+
+let databases = 0;
+const stores: LocalStore[] = [];
+
+afterEach(() => {
+  for (const store of stores.splice(0)) store.close();
+});
+
+/** One tab of the app: its own store over the device's shared queue and locks. */
+function tab(
+  server: FakeServer,
+  locks: TabLocks,
+  name: string,
+  onLateFailure?: (failure: LateWriteFailure) => void,
+) {
+  const queue = new WriteQueue({ locks, name });
+  const store = new LocalStore({
+    url: 'ws://tolvaren.test/api/store',
+    WebSocket: server.Socket,
+    queue,
+    onLateFailure,
+  });
+  stores.push(store);
+  const counts: number[] = [];
+  store.unsentCount.subscribe((count) => counts.push(count));
+  return { store, queue, counts };
+}
+
+function device() {
+  return { server: new FakeServer(), locks: memoryTabLocks(), name: `writes-${++databases}` };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('the device queue of unsent writes', () => {
+  it('keeps a write made without a connection across a closed page, re-sends it and forgets it at its ack', async () => {
+    const { server, locks, name } = device();
+    const first = tab(server, locks, name);
+    first.store.useAccount(FIELD);
+    // No socket ever opens: the write is safe once it is on the device.
+    await first.store.set(QUERY, { 'First Name': 'Ayesha' });
+    await flush();
+    expect(first.counts.at(-1)).toBe(1);
+    expect(await first.queue.count(FIELD)).toBe(1);
+    first.store.close();
+
+    const again = tab(server, locks, name);
+    again.store.useAccount(FIELD);
+    const shown: unknown[] = [];
+    again.store.watchDoc(QUERY).subscribe((fields) => shown.push(fields));
+    await flush();
+    expect(again.counts.at(-1)).toBe(1);
+    const socket = server.accept(FIELD);
+    await flush();
+    expect(server.writes).toHaveLength(1);
+    const [{ message }] = server.writes;
+    expect(message).toMatchObject({ path: QUERY, fields: { 'First Name': 'Ayesha' } });
+    expect(message.writeId).toEqual(expect.any(String));
+    socket.deliver({ type: 'doc', id: 2, fields: { 'First Name': 'Ayesha' } });
+    socket.deliver({ type: 'ack', id: message.id });
+    await flush();
+    expect(again.counts.at(-1)).toBe(0);
+    expect(await again.queue.count(FIELD)).toBe(0);
+    // The same write again after a reconnect would be a second copy: nothing goes out.
+    again.store.reconnect();
+    server.accept(FIELD);
+    await flush();
+    expect(server.writes).toHaveLength(1);
+  });
+
+  it('waits for the acknowledgement while connected, and counts the write as safe once the socket is gone', async () => {
+    const { server, locks, name } = device();
+    const { store } = tab(server, locks, name);
+    store.useAccount(FIELD);
+    store.watchQuery(['Query Form']).subscribe(() => undefined);
+    const socket = server.accept(FIELD);
+    const settled = vi.fn();
+    void store.set(QUERY, { 'First Name': 'Ayesha' }).then(settled);
+    await flush();
+    expect(server.writes).toHaveLength(1);
+    expect(settled).not.toHaveBeenCalled();
+    socket.close();
+    await flush();
+    expect(settled).toHaveBeenCalled();
+  });
+
+  it('drops a refused write from the queue and reports it, also when its caller has moved on', async () => {
+    const { server, locks, name } = device();
+    const late = vi.fn();
+    const { store, queue, counts } = tab(server, locks, name, late);
+    store.useAccount(FIELD);
+    await store.set(QUERY, { 'First Name': 'Ayesha' });
+    const socket = server.accept(FIELD);
+    await flush();
+    const [{ message }] = server.writes;
+    socket.deliver({ type: 'error', id: message.id, code: 'not-allowed', message: 'Not allowed' });
+    await flush();
+    expect(late).toHaveBeenCalledWith({
+      path: QUERY,
+      deleted: false,
+      kind: 'refused',
+      reason: 'Not allowed',
+    });
+    expect(counts.at(-1)).toBe(0);
+    expect(await queue.count(FIELD)).toBe(0);
+
+    // While connected, the caller itself hears of the refusal.
+    const refused = store.set(QUERY, { 'First Name': 'Bilal' });
+    await flush();
+    socket.deliver({
+      type: 'error',
+      id: server.writes[1].message.id,
+      code: 'bad-value',
+      message: 'Bad',
+    });
+    await expect(refused).rejects.toThrow('Bad');
+    expect(late).toHaveBeenCalledTimes(1);
+    store.reconnect();
+    server.accept(FIELD);
+    await flush();
+    expect(server.writes).toHaveLength(2);
+  });
+
+  it('sends a write of one tab once, though a second tab of the device connects and takes over', async () => {
+    const { server, locks, name } = device();
+    const a = tab(server, locks, name);
+    a.store.useAccount(FIELD);
+    await a.store.set(QUERY, { 'First Name': 'Ayesha' });
+
+    // Tab A is still open: its write is its own to send.
+    const b = tab(server, locks, name);
+    b.store.useAccount(FIELD);
+    b.store.watchQuery(['Query Form']).subscribe(() => undefined);
+    server.accept(FIELD);
+    await flush();
+    expect(server.writes).toHaveLength(0);
+
+    // Tab A goes away unsent; two tabs look for its writes at once, and one of them sends it.
+    a.store.close();
+    await flush();
+    const c = tab(server, locks, name);
+    c.store.useAccount(FIELD);
+    c.store.watchQuery(['Query Form']).subscribe(() => undefined);
+    server.accept(FIELD);
+    b.store.reconnect();
+    server.accept(FIELD);
+    await flush();
+    expect(server.writes.map(({ message }) => message.fields)).toEqual([
+      { 'First Name': 'Ayesha' },
+    ]);
+  });
+
+  it("keeps an account's writes for that account's own session", async () => {
+    const { server, locks, name } = device();
+    const { store, counts } = tab(server, locks, name);
+    store.useAccount(FIELD);
+    await store.set(QUERY, { 'First Name': 'Ayesha' });
+    store.useAccount(OTHER);
+    store.watchQuery(['Query Form']).subscribe(() => undefined);
+    server.accept(OTHER);
+    await flush();
+    expect(server.writes).toHaveLength(0);
+    expect(counts.at(-1)).toBe(0);
+
+    store.useAccount(FIELD);
+    store.reconnect();
+    server.accept(FIELD);
+    await flush();
+    expect(server.writes).toHaveLength(1);
+    expect(counts.at(-1)).toBe(1);
+  });
+});
