@@ -6,8 +6,9 @@
 //     (await import('../search/laidOutLists')).laidOutVirtuoso(await original()),
 //   );
 import type { ComponentProps } from 'react';
+import type * as VirtuosoExports from 'react-virtuoso';
 
-type VirtuosoModule = typeof import('react-virtuoso');
+type VirtuosoModule = typeof VirtuosoExports;
 
 export function laidOutVirtuoso(actual: VirtuosoModule): VirtuosoModule {
   const { Virtuoso, VirtuosoMockContext } = actual;
