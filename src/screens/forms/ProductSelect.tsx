@@ -1,0 +1,48 @@
+// A product choice of the query and booking forms: the live catalogue as a drop-down. A chosen
+// product can be changed to another but not cleared.
+import { memo } from 'react';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import type { ProductChoice } from './formRules';
+
+export interface ProductSelectProps {
+  readonly label: string;
+  readonly choices: readonly ProductChoice[];
+  /** The chosen product's stored value; null while none is chosen. */
+  readonly value: string | null;
+  readonly index: number;
+  readonly onChoose: (index: number, value: string) => void;
+  readonly error?: string;
+}
+
+export const ProductSelect = memo(function ProductSelect({
+  label,
+  choices,
+  value,
+  index,
+  onChoose,
+  error,
+}: ProductSelectProps) {
+  // A stored value no longer in the catalogue stays shown as it is.
+  const known = value === null || choices.some((choice) => choice.value === value);
+  return (
+    <TextField
+      select
+      label={label}
+      value={value ?? ''}
+      onChange={(event) => onChoose(index, event.target.value)}
+      error={error !== undefined}
+      helperText={error}
+      fullWidth
+      margin="dense"
+      slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } } }}
+    >
+      {!known && value !== null && <MenuItem value={value}>{value}</MenuItem>}
+      {choices.map((choice) => (
+        <MenuItem key={choice.value} value={choice.value}>
+          {choice.label}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+});
