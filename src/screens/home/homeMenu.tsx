@@ -22,6 +22,7 @@ import { AdminPanel4 } from '../orders/AdminPanel4';
 import { AdminPanel2 } from '../queries/AdminPanel2';
 import { AdminPanel1 } from '../shops/AdminPanel1';
 import { UserDataForAdmin2 } from '../staff/UserDataForAdmin2';
+import { UsersLog } from '../staff/UsersLog';
 
 /** A screen to open: what, under which key (double taps open it once), and how. */
 export interface Destination {
@@ -52,8 +53,8 @@ export const OPEN = {
   bookingData: destination('AdminPanel3', () => <AdminPanel3 />),
   salesData: destination('AdminPanel4', () => <AdminPanel4 />),
   users: destination('UserDataForAdmin2', () => <UserDataForAdmin2 />),
-  // TEMPORARY placeholders until the users log and product management screens exist.
-  usersLog: destination('UsersLog', () => <ComingSoon name="Users log" />, 'fade'),
+  usersLog: destination('UsersLog', () => <UsersLog />, 'fade'),
+  // TEMPORARY placeholder until the product management screen exists.
   productManagement: destination(
     'ProductManagement',
     () => <ComingSoon name="Product management" />,
