@@ -1,5 +1,14 @@
 // Who may read, write and delete which documents. Every store operation passes through an
-// AccessPolicy on the server; the app's hidden controls are a courtesy, this is the rule.
+// AccessPolicy on the server; the app's hidden controls are a courtesy, this is the rule. The
+// rows come from the shared access table, which the cloud rules are generated from as well.
+import {
+  ACCESS_TABLE,
+  WHO_TEXT,
+  admits,
+  type AccessRow,
+  type Role,
+  type Who,
+} from '../src/shared/access';
 import type { Fields } from '../src/shared/store';
 import type { Settings } from '../src/shared/config';
 import type { Account } from './accounts';
@@ -22,92 +31,34 @@ export interface AccessPolicy {
 
 type RoleSettings = Pick<Settings, 'ownerEmail' | 'managerEmail' | 'portalEmail'>;
 
-/** Who a rule admits. */
-type Who = 'signed in' | 'administrators' | 'owner and manager' | 'owner' | 'nobody';
-
-interface Rule {
-  readonly noun: string;
-  readonly read: Who;
-  /** Who may set a document: create it, and rewrite it unless `rewrite` says otherwise. */
-  readonly set: Who;
-  /** Who may set a document that exists with other contents. */
-  readonly rewrite?: Who;
-  readonly delete: Who;
-}
-
-const RULES = {
-  queries: {
-    noun: 'queries',
-    read: 'signed in',
-    set: 'signed in',
-    rewrite: 'administrators',
-    delete: 'owner',
-  },
-  products: {
-    noun: 'products',
-    read: 'signed in',
-    set: 'administrators',
-    delete: 'owner and manager',
-  },
-  shops: {
-    noun: 'shops',
-    read: 'administrators',
-    set: 'administrators',
-    delete: 'owner and manager',
-  },
-  shopStatus: {
-    noun: 'shop statuses',
-    read: 'administrators',
-    set: 'administrators',
-    delete: 'nobody',
-  },
-  callLogs: { noun: 'call logs', read: 'administrators', set: 'administrators', delete: 'nobody' },
-  bookings: { noun: 'bookings', read: 'administrators', set: 'administrators', delete: 'nobody' },
-  sales: { noun: 'sales', read: 'owner and manager', set: 'administrators', delete: 'nobody' },
-  usersLog: {
-    noun: 'the users log',
-    read: 'owner and manager',
-    set: 'administrators',
-    delete: 'nobody',
-  },
-} satisfies Record<string, Rule>;
-
-const TOP_LEVEL = new Map<string, Rule>([
-  ['Query Form', RULES.queries],
-  ['Product Data', RULES.products],
-  ['Shop Registration', RULES.shops],
-  ['Booking Data', RULES.bookings],
-  ['Sales Data', RULES.sales],
-  ['Users log Data', RULES.usersLog],
-]);
-
-const USERS = 'Users';
-
-const WHO_TEXT: Record<Exclude<Who, 'nobody'>, string> = {
-  'signed in': 'signed-in accounts',
-  administrators: 'administrators',
-  'owner and manager': 'the owner and the manager',
-  owner: 'the owner',
-};
-
 /**
- * The rule of a collection. A shop holds its "Shop Status" and its call log; a query holds its
- * call log. A call log's name is its parent's own "Email" value, so that is checked too.
+ * The row that covers a collection. A call log's name is its parent's own "Email" value, so
+ * that is looked up; a subcollection of fixed name wins over a call log of the same name.
  */
-function ruleOf(collection: readonly string[], lookup: Lookup): Rule | undefined {
+export function rowOf(
+  collection: readonly string[],
+  lookup: Lookup,
+  table: readonly AccessRow[] = ACCESS_TABLE,
+): AccessRow | undefined {
   const [top, parentId, name] = collection;
   if (top === undefined) return undefined;
-  if (collection.length === 1) return TOP_LEVEL.get(top);
+  if (collection.length === 1) {
+    return table.find((row) => row.place.kind === 'collection' && row.place.collection === top);
+  }
   if (collection.length !== 3 || parentId === undefined || name === undefined) return undefined;
-  if (top === 'Shop Registration' && name === 'Shop Status') return RULES.shopStatus;
-  if (top !== 'Shop Registration' && top !== 'Query Form') return undefined;
-  const parentEmail = lookup([top, parentId])?.Email;
-  return parentEmail === name ? RULES.callLogs : undefined;
+  const fixed = table.find(
+    (row) =>
+      row.place.kind === 'subcollection' && row.place.parent === top && row.place.name === name,
+  );
+  if (fixed) return fixed;
+  const log = table.find((row) => row.place.kind === 'call log' && row.place.parent === top);
+  if (!log) return undefined;
+  return lookup([top, parentId])?.Email === name ? log : undefined;
 }
 
 /** Whether two documents hold the same keys with the same values, in whatever order. */
-function sameFields(a: Fields, b: Fields | null): boolean {
-  if (b === null) return false;
+function sameFields(a: Fields | null, b: Fields | null): boolean {
+  if (a === null || b === null) return false;
   const keys = Object.keys(a);
   return (
     keys.length === Object.keys(b).length &&
@@ -118,73 +69,69 @@ function sameFields(a: Fields, b: Fields | null): boolean {
 const uncovered = (path: readonly string[]) =>
   `Not allowed: no access rule covers ${JSON.stringify(path)}`;
 
+const VERB: Record<'read' | 'create' | 'update' | 'delete', string> = {
+  read: 'read',
+  create: 'write',
+  update: 'rewrite',
+  delete: 'delete',
+};
+
+function refusal(who: Who, noun: string, verb: string): string {
+  if (who === 'nobody')
+    return `Not allowed: ${noun} cannot be ${verb === 'delete' ? 'deleted' : `${verb}n`}`;
+  if (who === 'itself, owner and manager')
+    return 'Not allowed: an account may read only its own user record';
+  if (who === 'itself, with its own e-mail') {
+    return 'Not allowed: an account may write only its own user record, with its own e-mail';
+  }
+  return `Not allowed: only ${WHO_TEXT[who]} may ${verb} ${noun}`;
+}
+
 /** The access table, with the role addresses from the settings (exact, case-sensitive). */
-export function accessTable(roles: RoleSettings): AccessPolicy {
-  const isOwner = (account: Account) => account.email === roles.ownerEmail;
-  const isOwnerOrManager = (account: Account) =>
-    isOwner(account) || account.email === roles.managerEmail;
-  const isAdministrator = (account: Account) =>
-    isOwnerOrManager(account) || account.email === roles.portalEmail;
-
-  const admits = (who: Who, account: Account): boolean => {
-    switch (who) {
-      case 'signed in':
-        return true;
-      case 'administrators':
-        return isAdministrator(account);
-      case 'owner and manager':
-        return isOwnerOrManager(account);
-      case 'owner':
-        return isOwner(account);
-      case 'nobody':
-        return false;
-    }
+export function accessTable(
+  roles: RoleSettings,
+  table: readonly AccessRow[] = ACCESS_TABLE,
+): AccessPolicy {
+  const roleOf = (account: Account): Role => {
+    if (account.email === roles.ownerEmail) return 'owner';
+    if (account.email === roles.managerEmail) return 'manager';
+    if (account.email === roles.portalEmail) return 'portal';
+    return 'field staff';
   };
 
-  const check = (rule: Rule, action: 'read' | 'set' | 'rewrite' | 'delete', account: Account) => {
-    const who = rule[action] ?? rule.set;
-    if (admits(who, account)) return undefined;
-    const verb = action === 'set' ? 'write' : action;
-    if (who === 'nobody')
-      return `Not allowed: ${rule.noun} cannot be ${verb === 'delete' ? 'deleted' : verb}`;
-    return `Not allowed: only ${WHO_TEXT[who]} may ${verb} ${rule.noun}`;
-  };
+  const check = (who: Who, account: Account, itself: boolean, noun: string, verb: string) =>
+    admits(who, roleOf(account), itself) ? undefined : refusal(who, noun, verb);
 
   return {
     read(account, path, lookup) {
-      if (path[0] === USERS) {
-        if (path.length === 1) {
-          return isOwnerOrManager(account)
-            ? undefined
-            : 'Not allowed: only the owner and the manager may read the list of users';
-        }
-        if (path.length === 2) {
-          return isOwnerOrManager(account) || path[1] === account.email
-            ? undefined
-            : 'Not allowed: an account may read only its own user record';
-        }
-        return uncovered(path);
+      const isDocument = path.length % 2 === 0;
+      const collection = isDocument ? path.slice(0, -1) : path;
+      const row = rowOf(collection, lookup, table);
+      if (!row) return uncovered(path);
+      if (!isDocument && row.list) {
+        return check(row.list, account, false, row.listNoun ?? row.noun, 'read');
       }
-      const collection = path.length % 2 === 0 ? path.slice(0, -1) : path;
-      const rule = ruleOf(collection, lookup);
-      return rule ? check(rule, 'read', account) : uncovered(path);
+      const itself = isDocument && path.at(-1) === account.email;
+      return check(row.read, account, itself, row.noun, 'read');
     },
 
     write(account, op, path, fields, lookup) {
-      if (path[0] === USERS && path.length === 2) {
-        if (op === 'delete') return 'Not allowed: user records cannot be deleted';
-        return path[1] === account.email && fields?.Email === account.email
-          ? undefined
-          : 'Not allowed: an account may write only its own user record, with its own e-mail';
-      }
-      const rule = ruleOf(path.slice(0, -1), lookup);
-      if (!rule) return uncovered(path);
-      if (op === 'set' && rule.rewrite) {
-        // A set identical to what is stored changes nothing (a create sent again, say).
-        const stored = lookup(path);
-        if (stored !== null && !sameFields(stored, fields)) return check(rule, 'rewrite', account);
-      }
-      return check(rule, op, account);
+      const row = rowOf(path.slice(0, -1), lookup, table);
+      if (!row) return uncovered(path);
+      const itself = path.at(-1) === account.email && fields?.Email === account.email;
+      if (op === 'delete') return check(row.delete, account, itself, row.noun, 'delete');
+      const stored = lookup(path);
+      const creates =
+        stored === null || (row.sameSetIsCreate === true && sameFields(stored, fields));
+      return creates
+        ? check(row.create, account, itself, row.noun, VERB.create)
+        : check(
+            row.update,
+            account,
+            itself,
+            row.noun,
+            row.sameSetIsCreate ? VERB.update : VERB.create,
+          );
     },
   };
 }

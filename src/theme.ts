@@ -26,3 +26,6 @@ export function createAppTheme(mode: 'light' | 'dark'): Theme {
     },
   });
 }
+
+/** Room for the phone's status bar, which the app draws under (0 where there is none). */
+export const STATUS_BAR_INSET = 'env(safe-area-inset-top, 0px)';

@@ -10,6 +10,7 @@ const firebase = vi.hoisted(() => ({
     accessToken,
   })),
   nativeSignIn: vi.fn(),
+  nativeSignOut: vi.fn(),
 }));
 
 vi.mock('firebase/auth', () => ({
@@ -23,7 +24,10 @@ vi.mock('firebase/auth', () => ({
 }));
 
 vi.mock('@capacitor-firebase/authentication', () => ({
-  FirebaseAuthentication: { signInWithGoogle: firebase.nativeSignIn },
+  FirebaseAuthentication: {
+    signInWithGoogle: firebase.nativeSignIn,
+    signOut: firebase.nativeSignOut,
+  },
 }));
 
 const { FirebaseAuthPort } = await import('./firebaseAuth');
@@ -72,6 +76,13 @@ describe('Firebase sign-in', () => {
       },
     );
 
+    it('signs out of the web SDK only', async () => {
+      firebase.signOut.mockResolvedValue(undefined);
+      await new FirebaseAuthPort(auth, false).signOut();
+      expect(firebase.signOut).toHaveBeenCalledWith(auth);
+      expect(firebase.nativeSignOut).not.toHaveBeenCalled();
+    });
+
     it('passes other failures on', async () => {
       const failure = Object.assign(new Error('offline'), { code: 'auth/network-request-failed' });
       firebase.signInWithPopup.mockRejectedValue(failure);
@@ -108,6 +119,20 @@ describe('Firebase sign-in', () => {
       const choosing = new FirebaseAuthPort(auth, true).chooseAccount();
       if (thrown) await expect(choosing).rejects.toThrow(thrown);
       else await expect(choosing).resolves.toBeNull();
+    });
+
+    it('signs out of the web SDK and of the native session', async () => {
+      firebase.signOut.mockResolvedValue(undefined);
+      firebase.nativeSignOut.mockRejectedValue(new Error('no native session'));
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      await new FirebaseAuthPort(auth, true).signOut();
+      expect(firebase.signOut).toHaveBeenCalledWith(auth);
+      expect(firebase.nativeSignOut).toHaveBeenCalledTimes(1);
+      debug.mockRestore();
+
+      firebase.signOut.mockRejectedValue(new Error('offline'));
+      firebase.nativeSignOut.mockResolvedValue(undefined);
+      await expect(new FirebaseAuthPort(auth, true).signOut()).rejects.toThrow('offline');
     });
 
     it('fails when the native sign-in gives no tokens', async () => {

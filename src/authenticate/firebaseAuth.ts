@@ -52,8 +52,15 @@ export class FirebaseAuthPort implements AuthPort {
     return this.native ? this.chooseOnPhone() : this.chooseInBrowser();
   }
 
+  /** Signs out of the web SDK and, on phones, of the native Google session too. */
   async signOut(): Promise<void> {
-    await signOut(this.auth);
+    const native = this.native ? FirebaseAuthentication.signOut() : Promise.resolve();
+    const [web, phone] = await Promise.allSettled([signOut(this.auth), native]);
+    if (web.status === 'rejected') throw web.reason;
+    // The web SDK is what the app follows; a native session left behind only means the chooser
+    // may skip its list next time.
+    if (phone.status === 'rejected')
+      console.debug(`Native sign-out failed: ${String(phone.reason)}`);
   }
 
   private async chooseInBrowser(): Promise<AccountChoice | null> {

@@ -7,7 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '../navigation';
-import { BAR_COLOR } from '../theme';
+import { BAR_COLOR, STATUS_BAR_INSET } from '../theme';
 
 export interface TitleBarProps {
   readonly title: string;
@@ -25,7 +25,7 @@ export function TitleBar({ title, leading, actions }: TitleBarProps) {
       </IconButton>
     ) : null;
   return (
-    <AppBar position="static" sx={{ bgcolor: BAR_COLOR, flexShrink: 0 }}>
+    <AppBar position="static" sx={{ bgcolor: BAR_COLOR, flexShrink: 0, pt: STATUS_BAR_INSET }}>
       <Toolbar>
         {leading ?? back}
         <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>

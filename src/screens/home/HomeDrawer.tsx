@@ -13,7 +13,7 @@ import ErrorIcon from '@mui/icons-material/Error';
 import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import type { Role } from '../../authenticate/roles';
 import type { User } from '../../services/database/records';
-import { BAR_COLOR } from '../../theme';
+import { BAR_COLOR, STATUS_BAR_INSET } from '../../theme';
 import { DRAWER_GROUPS, type Destination } from './homeMenu';
 
 const ROW_HEIGHT = 48;
@@ -46,7 +46,14 @@ export function HomeDrawer({
     >
       <Box
         component="header"
-        sx={{ bgcolor: BAR_COLOR, color: '#FFFFFF', px: 2, pt: 5, pb: 2, flexShrink: 0 }}
+        sx={{
+          bgcolor: BAR_COLOR,
+          color: '#FFFFFF',
+          px: 2,
+          pt: `calc(40px + ${STATUS_BAR_INSET})`,
+          pb: 2,
+          flexShrink: 0,
+        }}
       >
         <Avatar
           src={account.photoURL ?? undefined}
