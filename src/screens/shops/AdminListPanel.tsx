@@ -1,0 +1,122 @@
+// The layout the shop and query panels share: a title bar with the panel's actions, the busy
+// indicator while the list is empty, the search area ("Search" and a filter card) while it is
+// shown, the lazy list with its scroll thumb, and the counter in the bottom corner.
+import type { ReactNode } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import SearchIcon from '@mui/icons-material/Search';
+import { useBackPress, useNavigator } from '../../navigation';
+import { BAR_COLOR } from '../../theme';
+import { CountButton } from '../../ui/CountButton';
+import { LazyList } from '../../ui/LazyList';
+import type { LiveState } from '../../ui/live';
+import { CentredLoader, ReadFailure } from '../../ui/LiveView';
+import { useSecondBack } from '../../ui/useSecondBack';
+import { WhitePage } from '../../ui/WhitePage';
+
+export interface AdminListPanelProps<T> {
+  readonly title: string;
+  readonly live: LiveState<readonly T[]>;
+  /** Title-bar actions left of the search toggle. */
+  readonly actions?: ReactNode;
+  readonly searchShown: boolean;
+  readonly onToggleSearch: () => void;
+  /** Opens the search on the whole list. */
+  readonly onSearch: (records: readonly T[]) => void;
+  /** The filter card's content. */
+  readonly filter: ReactNode;
+  /** The rows drawn, computed once per list or filter change. */
+  readonly rows: readonly T[];
+  readonly itemKey: (record: T) => string;
+  readonly renderItem: (record: T) => ReactNode;
+  /** The counter's number once the list has records. */
+  readonly count: number;
+  /** List heights with and without the search area. */
+  readonly heights: readonly [withSearch: string, without: string];
+  /** Leaves only on a second Back press within 2 seconds. */
+  readonly secondBack?: boolean;
+}
+
+const EMPTY: readonly never[] = [];
+
+function SecondBack() {
+  useSecondBack();
+  return null;
+}
+
+export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
+  const { title, live, actions, searchShown, onToggleSearch, onSearch, filter } = props;
+  const navigator = useNavigator();
+  const pressBack = useBackPress();
+  const list: readonly T[] = live.status === 'ready' ? live.value : EMPTY;
+
+  let body: ReactNode;
+  if (live.status === 'failed') body = <ReadFailure error={live.error} onRetry={live.retry} />;
+  else if (list.length === 0) body = <CentredLoader />;
+  else
+    body = (
+      <>
+        {searchShown && (
+          <Box sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+            <Button
+              variant="contained"
+              startIcon={<SearchIcon />}
+              fullWidth
+              onClick={() => onSearch(list)}
+              sx={{ borderRadius: 999, textTransform: 'none', fontSize: 16, flexShrink: 0 }}
+            >
+              Search
+            </Button>
+            <Card variant="outlined" sx={{ p: 1.5, flexShrink: 0 }}>
+              {filter}
+            </Card>
+          </Box>
+        )}
+        <LazyList
+          data={props.rows}
+          labelCount={list.length}
+          itemKey={props.itemKey}
+          renderItem={props.renderItem}
+          height={searchShown ? props.heights[0] : props.heights[1]}
+          label={title}
+        />
+      </>
+    );
+
+  return (
+    <WhitePage component="main" sx={{ position: 'relative' }}>
+      {props.secondBack && <SecondBack />}
+      {/* The page wrapper has no app bar; this bar is the panel's own, so it is no banner. */}
+      <AppBar component="div" position="static" sx={{ bgcolor: BAR_COLOR, flexShrink: 0 }}>
+        <Toolbar sx={{ pr: 0.5 }}>
+          {navigator.depth > 1 && (
+            // Back through the screen's own handler, so the arrow obeys the second press too.
+            <IconButton edge="start" color="inherit" aria-label="Back" onClick={pressBack}>
+              <ArrowBackIcon />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
+            {title}
+          </Typography>
+          {actions}
+          <IconButton
+            color="inherit"
+            aria-label="Show search"
+            aria-pressed={searchShown}
+            onClick={onToggleSearch}
+          >
+            <SearchIcon />
+          </IconButton>
+        </Toolbar>
+      </AppBar>
+      {body}
+      {live.status !== 'failed' && <CountButton count={list.length === 0 ? null : props.count} />}
+    </WhitePage>
+  );
+}

@@ -1,0 +1,214 @@
+// The card of one shop: its eight labelled rows, the action sheet with the contact entries and
+// the visit statuses, and (for the owner and the manager) deletion after a confirmation. Each
+// built card follows its shop's status document, so a list builds as many subscriptions as it
+// has cards on screen.
+import { memo, useState } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import IconButton from '@mui/material/IconButton';
+import DeleteIcon from '@mui/icons-material/Delete';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import { useSettings } from '../../app/settings';
+import { useCurrentAccount } from '../../authenticate/currentAccount';
+import { isOwnerOrManager } from '../../authenticate/roles';
+import { useIsTopScreen, useNavigator } from '../../navigation';
+import { usePlatform } from '../../platform/PlatformContext';
+import type { ShopData } from '../../services/database/records';
+import { datedStamp } from '../../services/database/stamps';
+import { failureReason, reportFailure } from '../../ui/failures';
+import { useDatabase, useLive } from '../../ui/live';
+import { ShopCallLog1 } from '../callLogs/ShopCallLog1';
+import { bookingScreen } from './bookingScreen';
+import { DeleteDialog } from './DeleteDialog';
+import { LabelRow } from './LabelRow';
+import { ShopActionSheet } from './ShopActionSheet';
+import { shopEmail, shopSmsAddress, shopTelAddress } from './shopMessages';
+import {
+  ARRIVE_ENTRY,
+  ARRIVED,
+  BOOKING_ENTRY,
+  visitStatusOf,
+  type SheetEntry,
+} from './visitStatus';
+
+export const SHOP_ROWS: readonly [string, keyof ShopData][] = [
+  ['Person Name:    ', 'personName'],
+  ['Shop Name:        ', 'shopName'],
+  ['Phone no.:          ', 'phoneNo'],
+  ['Email:                  ', 'email'],
+  ['Area:                    ', 'area'],
+  ['Shop Type:         ', 'shopType'],
+  ['User:                    ', 'user'],
+  ['Date:                    ', 'date'],
+];
+
+/** A shop's own document id, unique within the list. */
+export const shopKey = (shop: ShopData): string => `${shop.date} - ${shop.phoneNo}`;
+
+interface Sheet {
+  readonly status: ReturnType<typeof visitStatusOf>;
+  /** Taken when the sheet opened; every write from this sheet carries it. */
+  readonly logTime: string;
+}
+
+export interface AdminPanelShopTileProps {
+  readonly shop: ShopData;
+}
+
+export const AdminPanelShopTile = memo(function AdminPanelShopTile({
+  shop,
+}: AdminPanelShopTileProps) {
+  const platform = usePlatform();
+  const settings = useSettings();
+  const account = useCurrentAccount();
+  const navigator = useNavigator();
+  const top = useIsTopScreen();
+  const database = useDatabase();
+  const status = useLive((db) => db.shopStatusData, {
+    docDate: shop.date,
+    phoneNo: shop.phoneNo,
+  });
+  const [sheet, setSheet] = useState<Sheet | null>(null);
+  const [confirming, setConfirming] = useState(false);
+  const [deleting, setDeleting] = useState(false);
+
+  const current = visitStatusOf(status.status === 'ready' ? status.value : null);
+  const userName = account?.displayName ?? null;
+  const userEmail = account?.email ?? null;
+
+  const log = async (logTime: string, entry: string) => {
+    try {
+      await database.updateUsersLog(
+        userName,
+        userEmail,
+        shop.shopName,
+        logTime,
+        entry,
+        shop.date,
+        shop.phoneNo,
+      );
+    } catch (error) {
+      reportFailure(`"${entry}" was not logged: ${failureReason(error)}`);
+    }
+  };
+
+  const arrive = async (logTime: string) => {
+    try {
+      await database.updateShopStatus(
+        userName,
+        userEmail,
+        shop.shopName,
+        logTime,
+        shop.date,
+        shop.phoneNo,
+      );
+    } catch (error) {
+      // Without the status there is no arrival to log.
+      reportFailure(`The arrival was not saved: ${failureReason(error)}`);
+      return;
+    }
+    await log(logTime, ARRIVED);
+  };
+
+  const sendSms = async () => {
+    const address = shopSmsAddress(shop);
+    if (!(await platform.urlLauncher.canLaunch(address)))
+      throw new Error(`Could not launch ${address}`);
+    await platform.urlLauncher.launch(address);
+  };
+
+  const choose = (entry: SheetEntry) => {
+    if (!sheet) return;
+    const { logTime } = sheet;
+    // Launcher and composer failures are the device's to show; the card shows none.
+    const quietly = (action: Promise<unknown>) => void action.catch(() => undefined);
+    switch (entry) {
+      case 'Call log':
+        navigator.push(
+          <ShopCallLog1
+            phone={shop.phoneNo}
+            email={shop.email}
+            name={shop.personName}
+            date={shop.date}
+          />,
+          { key: `shop call log ${shopKey(shop)}` },
+        );
+        return;
+      case 'Send email':
+        quietly(platform.emailComposer.compose(shopEmail(shop, settings)));
+        return;
+      case 'Call on phone':
+        quietly(platform.urlLauncher.launch(shopTelAddress(shop)));
+        return;
+      case 'Send SMS':
+        quietly(sendSms());
+        return;
+    }
+    setSheet(null);
+    if (entry === ARRIVE_ENTRY) {
+      void arrive(logTime);
+      return;
+    }
+    if (entry === BOOKING_ENTRY)
+      navigator.push(bookingScreen(shop), {
+        transition: 'slide',
+        key: `booking ${shopKey(shop)}`,
+      });
+    void log(logTime, entry);
+  };
+
+  const remove = async () => {
+    setConfirming(false);
+    setDeleting(true);
+    try {
+      await database.delShopDocument(shop.date, shop.phoneNo);
+    } catch (error) {
+      reportFailure(`The shop was not deleted: ${failureReason(error)}`);
+    } finally {
+      setDeleting(false);
+    }
+  };
+
+  return (
+    <Box sx={{ px: 1.5, py: 0.75 }}>
+      <Card
+        component="article"
+        aria-label={shop.shopName || shop.personName || 'Shop'}
+        sx={{ position: 'relative', p: 1.5, pr: 6, pb: 5 }}
+      >
+        {SHOP_ROWS.map(([label, field]) => (
+          <LabelRow key={field} label={label} value={shop[field]} />
+        ))}
+        <IconButton
+          aria-label="More actions"
+          onClick={() => setSheet({ status: current, logTime: datedStamp(new Date()) })}
+          sx={{ position: 'absolute', top: 4, right: 4 }}
+        >
+          <MoreHorizIcon />
+        </IconButton>
+        {isOwnerOrManager(account?.email, settings) && (
+          <IconButton
+            aria-label="Delete"
+            onClick={() => setConfirming(true)}
+            sx={{ position: 'absolute', bottom: 4, right: 4, color: 'error.main' }}
+          >
+            <DeleteIcon />
+          </IconButton>
+        )}
+      </Card>
+      <ShopActionSheet
+        // A screen opened from the sheet lies over it; the sheet shows again on the way back.
+        open={sheet !== null && top}
+        status={sheet?.status ?? current}
+        onClose={() => setSheet(null)}
+        onChoose={choose}
+      />
+      <DeleteDialog
+        open={confirming}
+        busy={deleting}
+        onCancel={() => setConfirming(false)}
+        onDelete={() => void remove()}
+      />
+    </Box>
+  );
+});
