@@ -3,7 +3,7 @@
 import IconButton from '@mui/material/IconButton';
 import EmailIcon from '@mui/icons-material/Email';
 import { PageWrapper } from '../../ui/PageWrapper';
-import { ComingSoon } from '../placeholder/ComingSoon';
+import { UserDataForAdmin } from './UserDataForAdmin';
 
 export function UserDataForAdmin2() {
   return (
@@ -16,7 +16,7 @@ export function UserDataForAdmin2() {
         </IconButton>
       }
     >
-      {(live) => <ComingSoon name="Users" live={live} />}
+      {(live) => <UserDataForAdmin users={live} />}
     </PageWrapper>
   );
 }
