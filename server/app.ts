@@ -23,11 +23,14 @@ import { contentSecurityPolicy, HostCheck } from './headers';
 import { FailureLimiter, tooManyAttempts } from './rateLimit';
 import { publicSettings } from './settings';
 import {
+  AccountUsage,
+  DEFAULT_LIMITS,
   HARD_FRAME_LIMIT_BYTES,
   NOT_SIGNED_IN_CODE,
   NOT_SIGNED_IN_REASON,
   StoreConnection,
 } from './storeSocket';
+import type { StoreLimits } from './storeSocket';
 
 export const SESSION_COOKIE = 'tolvaren_session';
 
@@ -52,6 +55,8 @@ export interface ServerOptions {
   readonly allowedHosts?: readonly string[];
   /** Whether the built app's source maps are served; they are not by default. */
   readonly sourceMaps?: boolean;
+  /** What one socket and one account may hold; `DEFAULT_LIMITS` where not given. */
+  readonly limits?: Partial<StoreLimits>;
 }
 
 export interface TolvarenServer {
@@ -59,6 +64,7 @@ export interface TolvarenServer {
   readonly db: SqliteDatabase;
   readonly accounts: Accounts;
   readonly documents: DocumentTable;
+  readonly live: LiveStore;
   /** Starts listening; resolves to the address, e.g. http://127.0.0.1:8080. */
   listen(host: string, port: number): Promise<string>;
   close(): Promise<void>;
@@ -94,8 +100,10 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dataDir);
   const accounts = new Accounts(db, { now, sessionTtlMs: options.sessionTtlMs });
-  const documents = new DocumentTable(db);
+  const documents = new DocumentTable(db, now);
+  documents.pruneWriteIds();
   const live = new LiveStore(documents);
+  const usage = new AccountUsage({ ...DEFAULT_LIMITS, ...options.limits });
   const access = options.access ?? accessTable(options.settings);
   const connections = new Set<StoreConnection>();
   /** Whether a socket answered the last ping. */
@@ -279,6 +287,7 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
       }
       const connection = new StoreConnection(socket, session, {
         live,
+        usage,
         access,
         reloadSession: (tokenHash) => accounts.sessionByHash(tokenHash),
         now,
@@ -333,6 +342,9 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
     }
   }, SWEEP_MS);
   sweep.unref();
+  // Write ids are kept for 30 days; older ones are forgotten at start and once a day.
+  const prune = setInterval(() => documents.pruneWriteIds(), 24 * 60 * 60 * 1000);
+  prune.unref();
 
   let closing: Promise<void> | undefined;
   return {
@@ -340,6 +352,7 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
     db,
     accounts,
     documents,
+    live,
     async listen(host, port) {
       hosts.listeningOn(host);
       await app.listen({ host, port });
@@ -350,6 +363,7 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
     close() {
       closing ??= (async () => {
         clearInterval(sweep);
+        clearInterval(prune);
         live.flush();
         await app.close();
         live.flush();

@@ -1,5 +1,6 @@
-// The server's one SQLite file in the data folder: documents, accounts and sessions. Opened in
-// WAL mode with full synchronisation, so a committed transaction survives a killed process.
+// The server's one SQLite file in the data folder: documents, accounts, sessions and the ids of
+// applied writes. Opened in WAL mode with full synchronisation, so a committed transaction
+// survives a killed process.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -36,6 +37,15 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_by_email ON sessions (email);
+
+-- The ids of writes already applied, per account, so that a write sent again is not applied twice.
+CREATE TABLE IF NOT EXISTS write_ids (
+  account TEXT NOT NULL,
+  write_id TEXT NOT NULL,
+  applied_at INTEGER NOT NULL,
+  PRIMARY KEY (account, write_id)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS write_ids_by_age ON write_ids (applied_at);
 `;
 
 /** Opens (and if needed creates) the database in `folder`. */

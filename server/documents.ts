@@ -65,14 +65,34 @@ export interface PathDocument {
   readonly fields: Fields;
 }
 
+/** A write sent with a write id: stored with the write, so that a re-send is not applied again. */
+export interface AppliedWrite {
+  readonly account: string;
+  readonly writeId: string;
+}
+
+/** How long applied write ids are kept: longer than any client keeps a write unsent. */
+export const WRITE_ID_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
 export class DocumentTable {
   private readonly selectOne;
   private readonly selectCollection;
   private readonly upsert;
   private readonly remove;
   private readonly writeBatch;
+  private readonly selectApplied;
+  private readonly insertApplied;
 
-  constructor(private readonly db: SqliteDatabase) {
+  constructor(
+    private readonly db: SqliteDatabase,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.selectApplied = db.prepare<[string, string], { n: number }>(
+      'SELECT 1 AS n FROM write_ids WHERE account = ? AND write_id = ?',
+    );
+    this.insertApplied = db.prepare<[string, string, number]>(
+      'INSERT OR IGNORE INTO write_ids (account, write_id, applied_at) VALUES (?, ?, ?)',
+    );
     this.selectOne = db.prepare<[string, string], Pick<Row, 'fields'>>(
       'SELECT fields FROM documents WHERE collection = ? AND id = ?',
     );
@@ -87,9 +107,13 @@ export class DocumentTable {
       'DELETE FROM documents WHERE collection = ? AND id = ?',
     );
     this.writeBatch = db.transaction((writes: readonly StoredWrite[]) => {
+      const now = this.now();
       for (const write of writes) {
         if (write.json === null) this.remove.run(write.collection, write.id);
         else this.upsert.run(write.collection, write.id, write.json);
+        if (write.applied) {
+          this.insertApplied.run(write.applied.account, write.applied.writeId, now);
+        }
       }
     });
   }
@@ -111,6 +135,18 @@ export class DocumentTable {
     this.writeBatch(writes);
   }
 
+  /** Whether a write with this id has been stored for this account. */
+  hasApplied(applied: AppliedWrite): boolean {
+    return this.selectApplied.get(applied.account, applied.writeId) !== undefined;
+  }
+
+  /** Forgets write ids older than `WRITE_ID_TTL_MS`; returns how many. */
+  pruneWriteIds(): number {
+    return this.db
+      .prepare('DELETE FROM write_ids WHERE applied_at < ?')
+      .run(this.now() - WRITE_ID_TTL_MS).changes;
+  }
+
   /** Every document, ordered by path segment by segment. */
   all(): PathDocument[] {
     const rows = this.db.prepare<[], Row>('SELECT collection, id, fields FROM documents').all();
@@ -127,10 +163,16 @@ export interface StoredWrite {
   readonly collection: string;
   readonly id: string;
   readonly json: string | null;
+  readonly applied?: AppliedWrite;
 }
 
-export function storedWrite(path: readonly string[], json: string | null): StoredWrite {
-  return { collection: collectionKey(path.slice(0, -1)), id: path.at(-1) ?? '', json };
+export function storedWrite(
+  path: readonly string[],
+  json: string | null,
+  applied?: AppliedWrite,
+): StoredWrite {
+  const write = { collection: collectionKey(path.slice(0, -1)), id: path.at(-1) ?? '', json };
+  return applied ? { ...write, applied } : write;
 }
 
 function comparePaths(a: readonly string[], b: readonly string[]): number {

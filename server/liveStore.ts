@@ -1,11 +1,12 @@
-// Live queries over the document table. Each subscribed query keeps an ordered in-memory index
-// shared by all its subscribers; a write updates the indexes it touches and sends each
-// subscriber only what changed. Writes that arrive together are committed in one transaction.
+// Live queries over the document table. A watched collection keeps one parsed copy of each of
+// its documents, shared by the ordered indexes of all its queries (an index holds references in
+// order, nothing more); a write updates the indexes it touches and sends each subscriber only
+// what changed. Writes that arrive together are committed in one transaction.
 import type { DocSnapshot, Fields, OrderBy } from '../src/shared/store';
 import { orderDocuments } from '../src/shared/order';
 import { compareDocuments, inQuery, position } from '../src/shared/order';
 import { collectionKey, StoreError, storedWrite } from './documents';
-import type { DocumentTable, StoredWrite } from './documents';
+import type { AppliedWrite, DocumentTable, StoredWrite } from './documents';
 
 export type QueryChange =
   | { readonly type: 'added' | 'modified'; readonly id: string; readonly fields: Fields }
@@ -26,35 +27,49 @@ export interface LiveDoc {
   stop(): void;
 }
 
-/** A query's ordered result, kept current as writes commit. */
+/** Names one query of a collection: its order, or none. */
+export function orderKey(orderBy: OrderBy | undefined): string {
+  return orderBy ? `${orderBy.direction}\u0000${orderBy.field}` : '';
+}
+
+/** A query's ordered result: references to its collection's documents, kept current. */
 class QueryIndex {
   readonly docs: DocSnapshot[];
-  readonly byId = new Map<string, DocSnapshot>();
   readonly listeners = new Set<ChangeListener>();
   private readonly compare: (a: DocSnapshot, b: DocSnapshot) => number;
 
   constructor(
     readonly key: string,
-    readonly collection: string,
     private readonly orderBy: OrderBy | undefined,
-    documents: readonly DocSnapshot[],
+    documents: Iterable<DocSnapshot>,
   ) {
     this.docs = orderDocuments(documents, orderBy);
-    for (const doc of this.docs) this.byId.set(doc.id, doc);
     this.compare = compareDocuments(orderBy);
   }
 
-  apply(id: string, fields: Fields | null): QueryChange | undefined {
-    const before = this.byId.get(id);
-    if (before) {
-      this.docs.splice(position(this.docs, before, this.compare), 1);
-      this.byId.delete(id);
+  /** Moves `before` (the document as it was, if it existed) to `after` (null once deleted). */
+  apply(
+    id: string,
+    before: DocSnapshot | undefined,
+    after: DocSnapshot | undefined,
+  ): QueryChange | undefined {
+    const wasIn = before !== undefined && inQuery(before.fields, this.orderBy);
+    if (wasIn) this.docs.splice(position(this.docs, before, this.compare), 1);
+    if (!after || !inQuery(after.fields, this.orderBy)) {
+      return wasIn ? { type: 'removed', id } : undefined;
     }
-    if (!inQuery(fields, this.orderBy)) return before ? { type: 'removed', id } : undefined;
-    const after = { id, fields };
     this.docs.splice(position(this.docs, after, this.compare), 0, after);
-    this.byId.set(id, after);
-    return { type: before ? 'modified' : 'added', id, fields };
+    return { type: wasIn ? 'modified' : 'added', id, fields: after.fields };
+  }
+}
+
+/** A watched collection: one parsed copy of each document, and the indexes of its queries. */
+class WatchedCollection {
+  readonly docs = new Map<string, DocSnapshot>();
+  readonly indexes = new Map<string, QueryIndex>();
+
+  constructor(documents: readonly DocSnapshot[]) {
+    for (const doc of documents) this.docs.set(doc.id, doc);
   }
 }
 
@@ -62,17 +77,23 @@ interface QueuedWrite {
   readonly stored: StoredWrite;
   readonly path: readonly string[];
   readonly fields: Fields | null;
-  readonly done: (error?: StoreError) => void;
+  readonly done: ((error?: StoreError) => void)[];
 }
 
 export class LiveStore {
-  private readonly indexes = new Map<string, QueryIndex>();
-  private readonly byCollection = new Map<string, Set<QueryIndex>>();
+  private readonly collections = new Map<string, WatchedCollection>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private queue: QueuedWrite[] = [];
   private flushScheduled = false;
 
   constructor(readonly table: DocumentTable) {}
+
+  /** How many parsed documents the watched collections hold, for the memory checks. */
+  get watchedDocuments(): number {
+    let count = 0;
+    for (const collection of this.collections.values()) count += collection.docs.size;
+    return count;
+  }
 
   watchQuery(
     collection: readonly string[],
@@ -80,26 +101,29 @@ export class LiveStore {
     listener: ChangeListener,
   ): LiveQuery {
     const colKey = collectionKey(collection);
-    const key = `${colKey}\u0000${orderBy ? `${orderBy.direction}\u0000${orderBy.field}` : ''}`;
-    let index = this.indexes.get(key);
+    let watched = this.collections.get(colKey);
+    if (!watched) {
+      watched = new WatchedCollection(this.table.list(collection));
+      this.collections.set(colKey, watched);
+    }
+    const key = orderKey(orderBy);
+    let index = watched.indexes.get(key);
     if (!index) {
-      index = new QueryIndex(key, colKey, orderBy, this.table.list(collection));
-      this.indexes.set(key, index);
-      let siblings = this.byCollection.get(colKey);
-      if (!siblings) this.byCollection.set(colKey, (siblings = new Set()));
-      siblings.add(index);
+      index = new QueryIndex(key, orderBy, watched.docs.values());
+      watched.indexes.set(key, index);
     }
     index.listeners.add(listener);
     const owner = index;
+    const home = watched;
     return {
       snapshot: index.docs.slice(),
       stop: () => {
         owner.listeners.delete(listener);
-        if (owner.listeners.size > 0) return;
-        this.indexes.delete(owner.key);
-        const siblings = this.byCollection.get(owner.collection);
-        siblings?.delete(owner);
-        if (siblings?.size === 0) this.byCollection.delete(owner.collection);
+        if (owner.listeners.size > 0 || home.indexes.get(owner.key) !== owner) return;
+        home.indexes.delete(owner.key);
+        if (home.indexes.size === 0 && this.collections.get(colKey) === home) {
+          this.collections.delete(colKey);
+        }
       },
     };
   }
@@ -120,15 +144,33 @@ export class LiveStore {
 
   /**
    * Queues a checked write; `done` is called once its transaction has committed (and every
-   * subscriber has been sent the change) or has failed.
+   * subscriber has been sent the change) or has failed. With `applied`, the write's id is
+   * stored in the same transaction, and a write whose id was stored before is not applied
+   * again: it is simply done.
    */
   write(
     path: readonly string[],
     json: string | null,
     fields: Fields | null,
     done: (error?: StoreError) => void,
+    applied?: AppliedWrite,
   ): void {
-    this.queue.push({ stored: storedWrite(path, json), path, fields, done });
+    if (applied) {
+      const queued = this.queue.find(
+        (write) =>
+          write.stored.applied?.account === applied.account &&
+          write.stored.applied.writeId === applied.writeId,
+      );
+      if (queued) {
+        queued.done.push(done);
+        return;
+      }
+      if (this.table.hasApplied(applied)) {
+        done();
+        return;
+      }
+    }
+    this.queue.push({ stored: storedWrite(path, json, applied), path, fields, done: [done] });
     if (!this.flushScheduled) {
       this.flushScheduled = true;
       // Everything that arrives within one turn of the event loop shares a commit.
@@ -159,22 +201,29 @@ export class LiveStore {
         'unavailable',
         `The database could not store the write: ${(error as Error).message}`,
       );
-      for (const write of batch) write.done(failure);
+      for (const write of batch) for (const done of write.done) done(failure);
       return;
     }
     this.publish(batch);
-    for (const write of batch) write.done();
+    for (const write of batch) for (const done of write.done) done();
   }
 
   private publish(batch: readonly QueuedWrite[]): void {
     const changes = new Map<QueryIndex, QueryChange[]>();
     for (const { stored, path, fields } of batch) {
-      for (const index of this.byCollection.get(stored.collection) ?? []) {
-        const change = index.apply(stored.id, fields);
-        if (!change) continue;
-        const list = changes.get(index);
-        if (list) list.push(change);
-        else changes.set(index, [change]);
+      const watched = this.collections.get(stored.collection);
+      if (watched) {
+        const before = watched.docs.get(stored.id);
+        const after = fields ? { id: stored.id, fields } : undefined;
+        if (after) watched.docs.set(stored.id, after);
+        else watched.docs.delete(stored.id);
+        for (const index of watched.indexes.values()) {
+          const change = index.apply(stored.id, before, after);
+          if (!change) continue;
+          const list = changes.get(index);
+          if (list) list.push(change);
+          else changes.set(index, [change]);
+        }
       }
       for (const listener of this.docListeners.get(path.join('/')) ?? []) listener(fields);
     }

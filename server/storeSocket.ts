@@ -2,10 +2,17 @@
 // and answers with acknowledgements, snapshots, changes and errors that name the fault.
 import type { WebSocket, RawData } from 'ws';
 import type { Fields, OrderBy } from '../src/shared/store';
-import { NOT_SIGNED_IN_CLOSE_CODE, type ServerMessage } from '../src/shared/protocol';
+import {
+  MAX_WRITE_ID_LENGTH,
+  NOT_SIGNED_IN_CLOSE_CODE,
+  type ServerMessage,
+} from '../src/shared/protocol';
+import { isWellFormedText } from '../src/shared/values';
 import type { Account, Session } from './accounts';
 import type { AccessPolicy } from './access';
-import { checkedPath, serializeDocument, StoreError } from './documents';
+import { checkedPath, collectionKey, serializeDocument, StoreError } from './documents';
+import type { AppliedWrite } from './documents';
+import { orderKey } from './liveStore';
 import type { LiveStore } from './liveStore';
 
 /** Frames larger than this get an error reply; the connection stays open. */
@@ -19,6 +26,77 @@ export const HARD_FRAME_LIMIT_BYTES = 4 * MAX_FRAME_BYTES;
  */
 export const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
 
+/**
+ * What one socket and one account (all its sockets together) may hold on the server. The app
+ * watches a handful of lists and one document per visible card, far below all of these.
+ */
+export interface StoreLimits {
+  /** Live queries and live documents open at once. */
+  readonly subscriptionsPerSocket: number;
+  readonly subscriptionsPerAccount: number;
+  /** Distinct queries (a collection with one order, or none) open at once. */
+  readonly queriesPerSocket: number;
+  readonly queriesPerAccount: number;
+  /** Sent data not yet read by the client; a socket beyond either figure is dropped. */
+  readonly bufferedBytesPerSocket: number;
+  readonly bufferedBytesPerAccount: number;
+}
+
+export const DEFAULT_LIMITS: StoreLimits = {
+  subscriptionsPerSocket: 1000,
+  subscriptionsPerAccount: 2000,
+  queriesPerSocket: 32,
+  queriesPerAccount: 64,
+  bufferedBytesPerSocket: MAX_BUFFERED_BYTES,
+  bufferedBytesPerAccount: 2 * MAX_BUFFERED_BYTES,
+};
+
+/** Counts of one multiset: how many subscriptions use each query. */
+class Tally {
+  private readonly counts = new Map<string, number>();
+  get size(): number {
+    return this.counts.size;
+  }
+  has(key: string): boolean {
+    return this.counts.has(key);
+  }
+  add(key: string): void {
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+  }
+  remove(key: string): void {
+    const count = (this.counts.get(key) ?? 0) - 1;
+    if (count > 0) this.counts.set(key, count);
+    else this.counts.delete(key);
+  }
+}
+
+/** What all sockets of one account hold together. */
+class AccountShare {
+  readonly connections = new Set<StoreConnection>();
+  readonly queries = new Tally();
+  subscriptions = 0;
+}
+
+/** The sockets of every account, and what each account holds through them. */
+export class AccountUsage {
+  private readonly accounts = new Map<string, AccountShare>();
+
+  constructor(readonly limits: StoreLimits = DEFAULT_LIMITS) {}
+
+  join(email: string, connection: StoreConnection): AccountShare {
+    let share = this.accounts.get(email);
+    if (!share) this.accounts.set(email, (share = new AccountShare()));
+    share.connections.add(connection);
+    return share;
+  }
+
+  leave(email: string, connection: StoreConnection): void {
+    const share = this.accounts.get(email);
+    share?.connections.delete(connection);
+    if (share?.connections.size === 0) this.accounts.delete(email);
+  }
+}
+
 export const NOT_SIGNED_IN_CODE = NOT_SIGNED_IN_CLOSE_CODE;
 export const NOT_SIGNED_IN_REASON = 'Not signed in';
 
@@ -27,6 +105,7 @@ const SESSION_RECHECK_MS = 5000;
 
 export interface ConnectionContext {
   readonly live: LiveStore;
+  readonly usage: AccountUsage;
   readonly access: AccessPolicy;
   /** The session as stored now, or undefined once it has ended or expired. */
   readonly reloadSession: (tokenHash: string) => Session | undefined;
@@ -63,8 +142,29 @@ function checkedOrderBy(value: unknown): OrderBy | undefined {
   return { field: candidate.field, direction: candidate.direction };
 }
 
+function checkedWriteId(value: unknown): string | undefined {
+  if (value === undefined) return undefined;
+  if (
+    typeof value !== 'string' ||
+    value.length === 0 ||
+    value.length > MAX_WRITE_ID_LENGTH ||
+    !isWellFormedText(value)
+  ) {
+    throw new StoreError(
+      'bad-message',
+      `"writeId" must be a text of 1 to ${MAX_WRITE_ID_LENGTH} characters.`,
+    );
+  }
+  return value;
+}
+
 export class StoreConnection {
-  private readonly stops = new Map<number, () => void>();
+  /** Open subscriptions by request id: how to end each, and the query it uses (if any). */
+  private readonly stops = new Map<number, { stop: () => void; query?: string }>();
+  private readonly queries = new Tally();
+  private readonly share: AccountShare;
+  /** The account's e-mail, under which its share is kept. */
+  private readonly email: string;
   private session: Session;
   private checkedAt: number;
   private closed = false;
@@ -76,6 +176,8 @@ export class StoreConnection {
   ) {
     this.session = session;
     this.checkedAt = context.now();
+    this.email = session.account.email;
+    this.share = context.usage.join(this.email, this);
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('close', () => this.end());
     this.send({ type: 'ready', user: { email: session.account.email } });
@@ -118,8 +220,13 @@ export class StoreConnection {
   private end(): void {
     if (this.closed) return;
     this.closed = true;
-    for (const stop of this.stops.values()) stop();
-    this.stops.clear();
+    for (const id of [...this.stops.keys()]) this.release(id);
+    this.context.usage.leave(this.email, this);
+  }
+
+  /** Unsent data on this socket, in bytes. */
+  get bufferedBytes(): number {
+    return this.socket.bufferedAmount;
   }
 
   private send(message: ServerMessage): void {
@@ -128,13 +235,21 @@ export class StoreConnection {
 
   private sendText(text: string): void {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
-    if (this.socket.bufferedAmount > MAX_BUFFERED_BYTES) {
+    if (this.backlogTooLarge()) {
       // A close frame would wait behind the backlog; ending the socket frees it now.
       this.socket.terminate();
       this.end();
       return;
     }
     this.socket.send(text);
+  }
+
+  private backlogTooLarge(): boolean {
+    const { limits } = this.context.usage;
+    if (this.socket.bufferedAmount > limits.bufferedBytesPerSocket) return true;
+    let total = 0;
+    for (const connection of this.share.connections) total += connection.bufferedBytes;
+    return total > limits.bufferedBytesPerAccount;
   }
 
   private fail(id: number | null, error: StoreError): void {
@@ -211,23 +326,39 @@ export class StoreConnection {
         const path = checkedPath(request.path, 'document');
         const json = op === 'set' ? serializeDocument(request.fields) : null;
         const fields = op === 'set' ? (request.fields as Fields) : null;
+        const writeId = checkedWriteId(request.writeId);
+        const applied: AppliedWrite | undefined =
+          writeId === undefined ? undefined : { account: this.account.email, writeId };
+        // A write sent again after its acknowledgement was lost is acknowledged, not applied
+        // again: by then another device may have written the same document.
+        if (applied && live.table.hasApplied(applied)) {
+          this.send({ type: 'ack', id });
+          return;
+        }
         this.allow(access.write(this.account, op, path, fields, lookup));
-        live.write(path, json, fields, (error) => {
-          if (error) this.fail(id, error);
-          else this.send({ type: 'ack', id });
-        });
+        live.write(
+          path,
+          json,
+          fields,
+          (error) => {
+            if (error) this.fail(id, error);
+            else this.send({ type: 'ack', id });
+          },
+          applied,
+        );
         return;
       }
       case 'watchQuery': {
         const path = checkedPath(request.path, 'collection');
         const orderBy = checkedOrderBy(request.orderBy);
         this.allow(access.read(this.account, path, lookup));
-        this.claim(id);
-        const query = live.watchQuery(path, orderBy, (_changes, json) =>
+        const query = `${collectionKey(path)}\u0000${orderKey(orderBy)}`;
+        this.claim(id, query);
+        const watch = live.watchQuery(path, orderBy, (_changes, json) =>
           this.sendText(`{"type":"changes","id":${id},"changes":${json}}`),
         );
-        this.stops.set(id, query.stop);
-        this.send({ type: 'snapshot', id, docs: [...query.snapshot] });
+        this.hold(id, watch.stop, query);
+        this.send({ type: 'snapshot', id, docs: [...watch.snapshot] });
         return;
       }
       case 'watchDoc': {
@@ -235,14 +366,13 @@ export class StoreConnection {
         this.allow(access.read(this.account, path, lookup));
         this.claim(id);
         const doc = live.watchDoc(path, (fields) => this.send({ type: 'doc', id, fields }));
-        this.stops.set(id, doc.stop);
+        this.hold(id, doc.stop);
         this.send({ type: 'doc', id, fields: doc.current });
         return;
       }
       case 'unwatch': {
         // Unknown ids are ignored: the server may have ended that subscription with an error.
-        this.stops.get(id)?.();
-        this.stops.delete(id);
+        this.release(id);
         return;
       }
       default:
@@ -257,9 +387,50 @@ export class StoreConnection {
     if (refusal !== undefined) throw new StoreError('not-allowed', refusal);
   }
 
-  private claim(id: number): void {
+  /** Checks that a new subscription may start: a free id, and every limit not yet reached. */
+  private claim(id: number, query?: string): void {
     if (this.stops.has(id)) {
       throw new StoreError('bad-message', `The id ${id} already names a live subscription.`);
+    }
+    const { limits } = this.context.usage;
+    const refuse = (what: string, limit: number, holder: string) =>
+      new StoreError(
+        'limit-exceeded',
+        `At most ${limit} ${what} can be open at once ${holder}; end some (unwatch) first.`,
+      );
+    if (this.stops.size >= limits.subscriptionsPerSocket) {
+      throw refuse('subscriptions', limits.subscriptionsPerSocket, 'on one connection');
+    }
+    if (this.share.subscriptions >= limits.subscriptionsPerAccount) {
+      throw refuse('subscriptions', limits.subscriptionsPerAccount, 'for one account');
+    }
+    if (query === undefined) return;
+    if (!this.queries.has(query) && this.queries.size >= limits.queriesPerSocket) {
+      throw refuse('distinct queries', limits.queriesPerSocket, 'on one connection');
+    }
+    if (!this.share.queries.has(query) && this.share.queries.size >= limits.queriesPerAccount) {
+      throw refuse('distinct queries', limits.queriesPerAccount, 'for one account');
+    }
+  }
+
+  private hold(id: number, stop: () => void, query?: string): void {
+    this.stops.set(id, query === undefined ? { stop } : { stop, query });
+    this.share.subscriptions += 1;
+    if (query !== undefined) {
+      this.queries.add(query);
+      this.share.queries.add(query);
+    }
+  }
+
+  private release(id: number): void {
+    const held = this.stops.get(id);
+    if (!held) return;
+    this.stops.delete(id);
+    held.stop();
+    this.share.subscriptions -= 1;
+    if (held.query !== undefined) {
+      this.queries.remove(held.query);
+      this.share.queries.remove(held.query);
     }
   }
 }

@@ -22,6 +22,7 @@ export type StoreErrorCode =
   | 'bad-value'
   | 'not-allowed'
   | 'not-signed-in'
+  | 'limit-exceeded'
   | 'unavailable';
 
 export type ServerMessage =
