@@ -208,10 +208,15 @@ export function demoDocuments(options: DemoOptions): DemoDocument[] {
   const between = (low: number, high: number) => low + Math.floor(next() * (high - low + 1));
   const first = options.firstSerial ?? { shops: 0, queries: 0, bookings: 0 };
   const docs: DemoDocument[] = [];
+  const places = new Map<string, number>();
+  // Two records under one id are one document, as in the database: the later one stands.
   const add = (path: string[], keys: readonly string[], values: readonly FieldValue[]) => {
     const fields: Fields = {};
     keys.forEach((key, index) => (fields[key] = values[index] ?? null));
-    docs.push({ path, fields });
+    const key = path.join('/');
+    const place = places.get(key);
+    if (place === undefined) places.set(key, docs.push({ path, fields }) - 1);
+    else docs[place] = { path, fields };
   };
 
   // Products: every catalogue line that names a size and a quantity.
