@@ -1,11 +1,11 @@
 // Page wrapper of the query data panel: follows the live list of queries and hands it on.
 import { PageWrapper } from '../../ui/PageWrapper';
-import { ComingSoon } from '../placeholder/ComingSoon';
+import { AdminPanelQuery } from './AdminPanelQuery';
 
 export function AdminPanel2() {
   return (
     <PageWrapper select={(db) => db.queryData}>
-      {(live) => <ComingSoon name="Query data" live={live} />}
+      {(live) => <AdminPanelQuery queries={live} />}
     </PageWrapper>
   );
 }

@@ -1,0 +1,200 @@
+// The card of one customer query: call log, order e-mail, telephone and order SMS buttons, the
+// query's details with a row per filled product slot, and deletion by the owner after a
+// confirmation.
+import { memo, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { blue, green, orange, red } from '@mui/material/colors';
+import BookIcon from '@mui/icons-material/Book';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EmailIcon from '@mui/icons-material/Email';
+import PhoneIcon from '@mui/icons-material/Phone';
+import SmsIcon from '@mui/icons-material/Sms';
+import { useSettings } from '../../app/settings';
+import { useCurrentAccount } from '../../authenticate/currentAccount';
+import { isOwner } from '../../authenticate/roles';
+import { useNavigator } from '../../navigation';
+import { usePlatform } from '../../platform/PlatformContext';
+import { NO_PRODUCT, type QueryData } from '../../services/database/records';
+import { failureReason, reportFailure } from '../../ui/failures';
+import { useDatabase } from '../../ui/live';
+import { QueryCallLog1 } from '../callLogs/QueryCallLog1';
+import { DeleteDialog } from '../shops/DeleteDialog';
+import { LabelRow } from '../shops/LabelRow';
+import { orderEmail, orderSmsAddress } from './orderMessage';
+
+/** A query's own document id, unique within the list. */
+export const queryKey = (query: QueryData): string => `${query.date} - ${query.phoneNo}`;
+
+type Row = readonly [label: string, value: (query: QueryData) => string, product?: true];
+
+export const QUERY_ROWS: readonly Row[] = [
+  ['Full Name:  ', (q) => q.firstName],
+  ['Phone no.:  ', (q) => q.phoneNo],
+  ['Product 1:   ', (q) => q.product, true],
+  ['Product 2:   ', (q) => q.product2, true],
+  ['Product 3:   ', (q) => q.product3, true],
+  ['Product 4:   ', (q) => q.product4, true],
+  ['Product 5:   ', (q) => q.product5, true],
+  ['Email:          ', (q) => q.email],
+  ['Address:     ', (q) => q.address],
+  // A query taken without a place has always shown the word null here.
+  ['Location:     ', (q) => q.location ?? 'null'],
+  ['Date:            ', (q) => q.date],
+];
+
+export interface AdminPanelQueryTileProps {
+  readonly query: QueryData;
+}
+
+export const AdminPanelQueryTile = memo(function AdminPanelQueryTile({
+  query,
+}: AdminPanelQueryTileProps) {
+  const platform = usePlatform();
+  const settings = useSettings();
+  const account = useCurrentAccount();
+  const navigator = useNavigator();
+  const database = useDatabase();
+  const [emailBusy, setEmailBusy] = useState(false);
+  const [smsBusy, setSmsBusy] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+
+  // The composer's and launcher's failures are the device's to show; the card shows none.
+  const sendEmail = async () => {
+    setEmailBusy(true);
+    try {
+      await platform.emailComposer.compose(orderEmail(query, settings));
+    } catch {
+      // see above
+    } finally {
+      setEmailBusy(false);
+    }
+  };
+
+  const sendSms = async () => {
+    setSmsBusy(true);
+    const address = orderSmsAddress(query, settings);
+    try {
+      if (await platform.urlLauncher.canLaunch(address)) await platform.urlLauncher.launch(address);
+      else console.warn(`Could not launch ${address}`);
+    } catch {
+      // see above
+    } finally {
+      setSmsBusy(false);
+    }
+  };
+
+  const remove = async () => {
+    setConfirming(false);
+    try {
+      await database.delQueryDocument(query.date, query.phoneNo);
+    } catch (error) {
+      reportFailure(`The query was not deleted: ${failureReason(error)}`);
+    }
+  };
+
+  return (
+    <Box sx={{ px: 1.5, py: 0.75 }}>
+      <Card
+        component="article"
+        aria-label={query.firstName || 'Query'}
+        sx={{ position: 'relative', p: 1.5, pb: 5 }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'space-around', mb: 1 }}>
+          <RoundButton
+            label="Call log"
+            color={blue[700]}
+            onClick={() =>
+              navigator.push(
+                <QueryCallLog1
+                  phone={query.phoneNo}
+                  email={query.email}
+                  name={query.firstName}
+                  date={query.date}
+                />,
+                { key: `query call log ${queryKey(query)}` },
+              )
+            }
+            icon={<BookIcon />}
+          />
+          <RoundButton
+            label="Send email"
+            color={red[700]}
+            busy={emailBusy}
+            onClick={() => void sendEmail()}
+            icon={<EmailIcon />}
+          />
+          <RoundButton
+            label="Call on phone"
+            color={green[800]}
+            onClick={() =>
+              void platform.urlLauncher.launch(`tel://${query.phoneNo}`).catch(() => undefined)
+            }
+            icon={<PhoneIcon />}
+          />
+          <RoundButton
+            label="Send SMS"
+            color={orange[900]}
+            busy={smsBusy}
+            onClick={() => void sendSms()}
+            icon={<SmsIcon />}
+          />
+        </Box>
+        {QUERY_ROWS.map(([label, value, product]) => {
+          const text = value(query);
+          if (product && text === NO_PRODUCT) return null;
+          return (
+            <LabelRow
+              key={label}
+              label={label}
+              value={text}
+              labelColor={product ? red[700] : undefined}
+              lines={5}
+            />
+          );
+        })}
+        {isOwner(account?.email, settings) && (
+          <IconButton
+            aria-label="Delete"
+            onClick={() => setConfirming(true)}
+            sx={{ position: 'absolute', bottom: 4, right: 4, color: 'error.main' }}
+          >
+            <DeleteIcon />
+          </IconButton>
+        )}
+      </Card>
+      <DeleteDialog
+        open={confirming}
+        onCancel={() => setConfirming(false)}
+        onDelete={() => void remove()}
+      />
+    </Box>
+  );
+});
+
+function RoundButton({
+  label,
+  color,
+  icon,
+  busy = false,
+  onClick,
+}: {
+  label: string;
+  color: string;
+  icon: ReactNode;
+  busy?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <IconButton
+      aria-label={label}
+      aria-busy={busy}
+      onClick={onClick}
+      sx={{ bgcolor: '#FFFFFF', color, boxShadow: 2, width: 48, height: 48 }}
+    >
+      {busy ? <CircularProgress size={22} sx={{ color }} aria-label={`${label}: busy`} /> : icon}
+    </IconButton>
+  );
+}
