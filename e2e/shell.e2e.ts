@@ -45,7 +45,8 @@ const DRAWER_ENTRIES: Record<RoleName, readonly string[]> = {
   fieldStaff: ['LOGOUT', 'ABOUT'],
 };
 
-describe('the app shell in the browser', () => {
+// Each test has phones of its own and reads only what it wrote, so they run at once.
+describe.concurrent('the app shell in the browser', () => {
   test('shows the sign-in screen after the splash, from the production build', async ({
     openApp,
   }) => {
@@ -157,7 +158,7 @@ describe('the app shell in the browser', () => {
   });
 });
 
-describe('the connection on the home screen', () => {
+describe.concurrent('the connection on the home screen', () => {
   test('blocks the screen while offline, and Try again closes it only once the network is back', async ({
     phones,
   }) => {
@@ -181,7 +182,7 @@ describe('the connection on the home screen', () => {
   });
 });
 
-describe('one account on two phones', () => {
+describe.concurrent('one account on two phones', () => {
   test('signing out on one phone leaves the other signed in and working', async ({ phones }) => {
     const [first, second] = await phones('owner', 'owner');
     const signedOut = await first.logout();

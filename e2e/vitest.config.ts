@@ -11,6 +11,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     // One server and one browser per file; the first start may build the app.
     fileParallelism: false,
+    // A file whose tests leave each other's data alone may run them at once (describe.concurrent).
+    maxConcurrency: 4,
     testTimeout: 60_000,
     hookTimeout: 300_000,
   },
