@@ -13,7 +13,6 @@ import PeopleIcon from '@mui/icons-material/People';
 import ShopIcon from '@mui/icons-material/Shop';
 import type { Role } from '../../authenticate/roles';
 import type { Transition } from '../../navigation';
-import { ComingSoon } from '../placeholder/ComingSoon';
 import { About1 } from '../about/About1';
 import { QueryForm1 } from '../forms/QueryForm1';
 import { ShopRegistration1 } from '../forms/ShopRegistration1';
@@ -21,6 +20,7 @@ import { AdminPanel3 } from '../orders/AdminPanel3';
 import { AdminPanel4 } from '../orders/AdminPanel4';
 import { AdminPanel2 } from '../queries/AdminPanel2';
 import { AdminPanel1 } from '../shops/AdminPanel1';
+import { ProductManagement } from '../products/ProductManagement';
 import { UserDataForAdmin2 } from '../staff/UserDataForAdmin2';
 import { UsersLog } from '../staff/UsersLog';
 
@@ -54,12 +54,7 @@ export const OPEN = {
   salesData: destination('AdminPanel4', () => <AdminPanel4 />),
   users: destination('UserDataForAdmin2', () => <UserDataForAdmin2 />),
   usersLog: destination('UsersLog', () => <UsersLog />, 'fade'),
-  // TEMPORARY placeholder until the product management screen exists.
-  productManagement: destination(
-    'ProductManagement',
-    () => <ComingSoon name="Product management" />,
-    'fade',
-  ),
+  productManagement: destination('ProductManagement', () => <ProductManagement />, 'fade'),
 } as const;
 
 export interface DrawerEntry {

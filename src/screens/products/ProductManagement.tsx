@@ -1,0 +1,124 @@
+// The administrators' product catalogue: every product with its prices and the price of a full
+// carton, following the live list; new product, search, edit, and deletion by long press behind
+// the deletion PIN (not for the portal account).
+import { useCallback, useState } from 'react';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import AddIcon from '@mui/icons-material/Add';
+import SearchIcon from '@mui/icons-material/Search';
+import { useRole } from '../../authenticate/currentAccount';
+import { useNavigator } from '../../navigation';
+import { usePlatform } from '../../platform/PlatformContext';
+import type { Product } from '../../services/database/records';
+import { CountButton } from '../../ui/CountButton';
+import { failureReason, reportFailure } from '../../ui/failures';
+import { LazyList } from '../../ui/LazyList';
+import { useDatabase, useLive } from '../../ui/live';
+import { CentredLoader, LiveView } from '../../ui/LiveView';
+import { TitleBar } from '../../ui/TitleBar';
+import { WhitePage } from '../../ui/WhitePage';
+import { CustomSearchDelegate } from '../search/CustomSearchDelegate';
+import { AddProduct } from './AddProduct';
+import { DeleteProductDialog } from './DeleteProductDialog';
+import { productSearch } from './productSearch';
+import { ProductTile } from './ProductTile';
+
+export const PRODUCT_DELETED = 'Product deleted successfully!';
+
+export function ProductManagement() {
+  const live = useLive((db) => db.productData);
+  const database = useDatabase();
+  const navigator = useNavigator();
+  const platform = usePlatform();
+  const mayChange = useRole() !== 'portal';
+  const [deleting, setDeleting] = useState<Product | null>(null);
+
+  const askToDelete = useCallback((product: Product) => setDeleting(product), []);
+
+  const remove = async (product: Product) => {
+    setDeleting(null);
+    try {
+      await database.delProductDocument(product.title);
+    } catch (error) {
+      reportFailure(`The product was not deleted: ${failureReason(error)}`);
+      return;
+    }
+    await platform.toast.show(PRODUCT_DELETED);
+  };
+
+  if (live.status === 'waiting') {
+    return (
+      <WhitePage>
+        <CentredLoader />
+      </WhitePage>
+    );
+  }
+
+  const list = live.status === 'ready' ? live.value : [];
+  const actions = (
+    <>
+      {mayChange && (
+        <Tooltip title="New Product">
+          <IconButton
+            color="inherit"
+            aria-label="New Product"
+            onClick={() =>
+              navigator.push(<AddProduct />, { transition: 'slide', key: 'AddProduct' })
+            }
+          >
+            <AddIcon />
+          </IconButton>
+        </Tooltip>
+      )}
+      <Tooltip title="Search">
+        <IconButton
+          color="inherit"
+          aria-label="Search"
+          onClick={() =>
+            navigator.push(<CustomSearchDelegate records={list} variant={productSearch} />, {
+              key: 'ProductSearch',
+            })
+          }
+        >
+          <SearchIcon />
+        </IconButton>
+      </Tooltip>
+      <Box sx={{ width: 8 }} />
+    </>
+  );
+
+  return (
+    <WhitePage component="main">
+      <TitleBar title="Product Management" actions={actions} />
+      <LiveView live={live}>
+        {(products) => (
+          <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+            <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+              <LazyList
+                data={products}
+                itemKey={(product) => product.title}
+                renderItem={(product) => (
+                  <ProductTile
+                    product={product}
+                    onLongPress={mayChange ? askToDelete : undefined}
+                  />
+                )}
+                height="100%"
+                label="Products"
+              />
+            </Box>
+            <CountButton count={products.length} />
+          </Box>
+        )}
+      </LiveView>
+      {deleting && (
+        <DeleteProductDialog
+          name={deleting.product}
+          onCancel={() => setDeleting(null)}
+          onConfirmed={() => void remove(deleting)}
+        />
+      )}
+    </WhitePage>
+  );
+}
