@@ -1,5 +1,6 @@
 // The composition root: reads the settings, builds the chosen back end and starts the app on
-// its store and sign-in. Until then the screen is the splash's black.
+// its store and sign-in. Until then the screen is the splash's black. Without a network the
+// settings kept from the last start serve, so a signed-in user still reaches the home screen.
 import { useCallback, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -8,6 +9,7 @@ import type { PublicSettings } from '../shared/config';
 import { Loader } from '../loader';
 import type { Platform } from '../platform/types';
 import { failureReason } from '../ui/failures';
+import { UnsentEntriesProvider } from '../ui/unsentEntries';
 import { createBackend, type Backend } from './backend';
 import { loadPublicSettings } from './loadSettings';
 import { MyApp } from './MyApp';
@@ -26,7 +28,7 @@ export function StartUp({ platform }: { readonly platform: Platform }) {
     (async () => {
       try {
         const settings = await loadPublicSettings();
-        const backend = await createBackend(settings);
+        const backend = await createBackend(settings, platform);
         if (!current) return;
         setStart({ state: 'ready', settings, backend });
       } catch (error) {
@@ -41,7 +43,7 @@ export function StartUp({ platform }: { readonly platform: Platform }) {
     return () => {
       current = false;
     };
-  }, [attempt]);
+  }, [attempt, platform]);
 
   const retry = useCallback(() => {
     setStart({ state: 'starting' });
@@ -50,13 +52,15 @@ export function StartUp({ platform }: { readonly platform: Platform }) {
 
   if (start.state === 'ready') {
     return (
-      <MyApp
-        settings={start.settings}
-        platform={platform}
-        auth={start.backend.auth}
-        store={start.backend.store}
-        chooser={start.backend.chooser}
-      />
+      <UnsentEntriesProvider count={start.backend.unsentCount}>
+        <MyApp
+          settings={start.settings}
+          platform={platform}
+          auth={start.backend.auth}
+          store={start.backend.store}
+          chooser={start.backend.chooser}
+        />
+      </UnsentEntriesProvider>
     );
   }
   return (

@@ -1,16 +1,22 @@
 // Builds the back end the settings name: the local server (its store over WebSocket and its
 // session sign-in with the stand-in account chooser) or Firebase (Firestore and Google sign-in).
 // Each is loaded only when chosen, so a build carries the other one's code only as a lazy chunk.
+// Both keep unsent writes on the device and hear from the platform when the network comes and goes.
 import type { PublicSettings } from '../shared/config';
 import { AccountChooser } from '../authenticate/accountChooser';
 import type { AuthPort } from '../authenticate/authPort';
-import type { DocumentStore } from '../shared/store';
+import type { Platform } from '../platform/types';
+import type { DocumentStore, Stream } from '../shared/store';
+import { lateFailureMessage, type LateWriteFailure } from '../services/database/unsentWrites';
+import { reportFailure } from '../ui/failures';
 
 export interface Backend {
   readonly store: DocumentStore;
   readonly auth: AuthPort;
   /** The stand-in account chooser, present on the local server only. */
   readonly chooser: AccountChooser | null;
+  /** How many of this device's writes wait to be sent. */
+  readonly unsentCount: Stream<number>;
 }
 
 /** The store's WebSocket address on the server that served the page. */
@@ -18,7 +24,26 @@ export function storeUrl(location: Pick<Location, 'protocol' | 'host'>): string 
   return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/api/store`;
 }
 
-export async function createBackend(settings: PublicSettings): Promise<Backend> {
+const reportLate = (failure: LateWriteFailure) => reportFailure(lateFailureMessage(failure));
+
+/** Tells the store of the network now and at every change, for as long as the app runs. */
+function followNetwork(
+  platform: Platform | undefined,
+  store: { networkChanged(online: boolean): void },
+) {
+  if (!platform) return;
+  const { connectivity } = platform;
+  connectivity.watch((connection) => store.networkChanged(connection !== 'none'));
+  connectivity.check().then(
+    (connection) => store.networkChanged(connection !== 'none'),
+    () => undefined,
+  );
+}
+
+export async function createBackend(
+  settings: PublicSettings,
+  platform?: Platform,
+): Promise<Backend> {
   if (settings.backend === 'firebase') {
     const [{ startFirebase }, { FirestoreStore }, { FirebaseAuthPort }] = await Promise.all([
       import('../services/firebaseApp'),
@@ -26,19 +51,43 @@ export async function createBackend(settings: PublicSettings): Promise<Backend> 
       import('../authenticate/firebaseAuth'),
     ]);
     const firebase = startFirebase(settings.firebase);
+    const store = new FirestoreStore(firebase.firestore, { onLateFailure: reportLate });
+    followNetwork(platform, store);
     return {
-      store: new FirestoreStore(firebase.firestore),
+      store,
       auth: new FirebaseAuthPort(firebase.auth, firebase.native),
       chooser: null,
+      unsentCount: store.unsentCount,
     };
   }
-  const [{ LocalStore }, { LocalAuth }] = await Promise.all([
-    import('../services/database/localStore'),
-    import('../authenticate/localAuth'),
-  ]);
-  const store = new LocalStore({ url: storeUrl(window.location) });
+  const [{ LocalStore }, { LocalAuth }, { WriteQueue, memoryTabLocks, webTabLocks }] =
+    await Promise.all([
+      import('../services/database/localStore'),
+      import('../authenticate/localAuth'),
+      import('../services/database/writeQueue'),
+    ]);
+  const locks = globalThis.navigator?.locks;
+  const queue =
+    typeof indexedDB === 'undefined'
+      ? undefined
+      : new WriteQueue({ locks: locks ? webTabLocks(locks) : memoryTabLocks() });
+  const store = new LocalStore({
+    url: storeUrl(window.location),
+    queue,
+    onLateFailure: reportLate,
+  });
+  followNetwork(platform, store);
   const chooser = new AccountChooser();
-  // The socket carries the session it was opened with: renew it after every sign-in and sign-out.
-  const auth = new LocalAuth({ chooser, onSessionChange: () => store.reconnect() });
-  return { store, auth, chooser };
+  const auth = new LocalAuth({
+    chooser,
+    // The queue is the signed-in account's: its writes go out only with its own session.
+    onAccount: (account) => store.useAccount(account?.email ?? null),
+    // The socket carries the session it was opened with: renew it after every sign-in and
+    // sign-out.
+    onSessionChange: (account) => {
+      store.useAccount(account?.email ?? null);
+      store.reconnect();
+    },
+  });
+  return { store, auth, chooser, unsentCount: store.unsentCount };
 }

@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import exampleSettings from '../../tolvaren.config.json';
-import { parsePublicSettings } from './loadSettings';
+import { loadPublicSettings, parsePublicSettings } from './loadSettings';
 
 const { deletePin: _secret, ...published } = exampleSettings;
 
@@ -20,5 +20,31 @@ describe('public settings', () => {
     ['not an object', 'not a JSON object'],
   ])('names what is wrong: %#', (value, named) => {
     expect(() => parsePublicSettings(value)).toThrow(named);
+  });
+});
+
+describe('settings at start', () => {
+  beforeEach(() => localStorage.clear());
+
+  const answer = (status: number, body: unknown = published) =>
+    (async () => new Response(JSON.stringify(body), { status })) as unknown as typeof fetch;
+  const unreachable = (async () => {
+    throw new TypeError('Failed to fetch');
+  }) as unknown as typeof fetch;
+
+  it('keeps what the server published for a start without a network or with a failing server', async () => {
+    await loadPublicSettings(answer(200));
+    await expect(loadPublicSettings(unreachable)).resolves.toMatchObject({
+      ownerEmail: exampleSettings.ownerEmail,
+    });
+    await expect(loadPublicSettings(answer(503, {}))).resolves.toMatchObject({
+      backend: 'local',
+    });
+    // A refusal is not a missing network: it is named, not papered over.
+    await expect(loadPublicSettings(answer(404, {}))).rejects.toThrow('HTTP 404');
+  });
+
+  it('cannot start without a network the first time', async () => {
+    await expect(loadPublicSettings(unreachable)).rejects.toThrow('Failed to fetch');
   });
 });

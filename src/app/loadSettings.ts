@@ -47,8 +47,57 @@ export function parsePublicSettings(value: unknown): PublicSettings {
   return settings as unknown as PublicSettings;
 }
 
-export async function loadPublicSettings(fetchFn: typeof fetch = fetch): Promise<PublicSettings> {
-  const response = await fetchFn(PUBLIC_SETTINGS_URL, { cache: 'no-store' });
-  if (!response.ok) throw new Error(`The settings could not be read (HTTP ${response.status}).`);
-  return parsePublicSettings(await response.json());
+/** Where the last settings read are kept, so that the app also starts without a network. */
+export const SETTINGS_STORAGE_KEY = 'tolvaren.settings';
+
+/** What the device keeps between starts (the page's localStorage). */
+export type KeptValues = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+
+function keptStorage(): KeptValues | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    // Storage refused (a locked-down browser): start with what the network gives.
+    return null;
+  }
+}
+
+function keptSettings(storage: KeptValues | null): PublicSettings | null {
+  const text = storage?.getItem(SETTINGS_STORAGE_KEY);
+  if (!text) return null;
+  try {
+    return parsePublicSettings(JSON.parse(text));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The settings as published now, kept on the device for the next start; without a network (or
+ * with a server that does not answer) the ones kept last time.
+ */
+export async function loadPublicSettings(
+  fetchFn: typeof fetch = (input, init) => globalThis.fetch(input, init),
+  storage: KeptValues | null = keptStorage(),
+): Promise<PublicSettings> {
+  let response: Response;
+  try {
+    response = await fetchFn(PUBLIC_SETTINGS_URL, { cache: 'no-store' });
+  } catch (error) {
+    const kept = keptSettings(storage);
+    if (kept) return kept;
+    throw error;
+  }
+  if (!response.ok) {
+    const kept = response.status >= 500 ? keptSettings(storage) : null;
+    if (kept) return kept;
+    throw new Error(`The settings could not be read (HTTP ${response.status}).`);
+  }
+  const settings = parsePublicSettings(await response.json());
+  try {
+    storage?.setItem(SETTINGS_STORAGE_KEY, JSON.stringify(settings));
+  } catch {
+    // A full storage only costs the next offline start.
+  }
+  return settings;
 }

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountChooser } from './accountChooser';
 import type { AuthAccount } from './authPort';
-import { LocalAuth } from './localAuth';
+import { ACCOUNT_STORAGE_KEY, LocalAuth } from './localAuth';
 
 const ayesha = { email: 'ayesha@tolvaren.example', displayName: 'Ayesha', photoURL: null };
 
@@ -34,6 +34,7 @@ function accountsSeen(auth: LocalAuth) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('LocalAuth', () => {
+  beforeEach(() => localStorage.clear());
   afterEach(() => vi.restoreAllMocks());
 
   it('starts from the session the server knows, and tells late subscribers at once', async () => {
@@ -47,6 +48,32 @@ describe('LocalAuth', () => {
     await settle();
     expect(second).toEqual([ayesha]);
     expect(server.requests.filter((r) => r.method === 'GET')).toHaveLength(1);
+  });
+
+  it('starts without a network as the account signed in last time, until the server says otherwise', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const online = fakeServer({ GET: [{ status: 200, body: { user: ayesha } }] });
+    accountsSeen(new LocalAuth({ chooser: new AccountChooser(), fetch: online.fetch }));
+    await settle();
+    // Only the account is kept; the session stays in its cookie.
+    expect(JSON.parse(localStorage.getItem(ACCOUNT_STORAGE_KEY)!)).toEqual({ user: ayesha });
+
+    const offline = fakeServer({ GET: [new TypeError('Failed to fetch')] });
+    const heard = vi.fn();
+    const start = new LocalAuth({
+      chooser: new AccountChooser(),
+      fetch: offline.fetch,
+      onAccount: heard,
+    });
+    const seen = accountsSeen(start);
+    await settle();
+    expect(seen).toEqual([ayesha]);
+    expect(heard).toHaveBeenCalledWith(ayesha);
+
+    const ended = fakeServer({ GET: [{ status: 200, body: { user: null } }] });
+    accountsSeen(new LocalAuth({ chooser: new AccountChooser(), fetch: ended.fetch }));
+    await settle();
+    expect(localStorage.getItem(ACCOUNT_STORAGE_KEY)).toBeNull();
   });
 
   it('counts an unreachable server at start as signed out', async () => {
@@ -141,8 +168,11 @@ describe('LocalAuth', () => {
     expect(seen).toEqual([ayesha]);
     expect(renewed).not.toHaveBeenCalled();
 
+    expect(localStorage.getItem(ACCOUNT_STORAGE_KEY)).not.toBeNull();
+
     await auth.signOut();
     expect(seen).toEqual([ayesha, null]);
     expect(renewed).toHaveBeenCalledTimes(1);
+    expect(localStorage.getItem(ACCOUNT_STORAGE_KEY)).toBeNull();
   });
 });

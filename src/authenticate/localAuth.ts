@@ -1,11 +1,17 @@
 // Sign-in against the local server's session API: the stand-in account chooser checks the
 // e-mail and password with the server, which answers with the account and a session cookie.
+// The account (never the session, which stays in its cookie) is kept on the device, so that a
+// signed-in user who opens the app without a network still reaches the home screen.
 import type { Stream } from '../shared/store';
 import { failureReason } from '../ui/failures';
 import type { AccountChooser, CredentialCheckResult } from './accountChooser';
 import type { AccountChoice, AuthAccount, AuthPort } from './authPort';
 
 export const SESSION_URL = '/api/session';
+/** Where the last signed-in account is kept between starts. */
+export const ACCOUNT_STORAGE_KEY = 'tolvaren.account';
+
+type KeptValues = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 export interface LocalAuthOptions {
   readonly chooser: AccountChooser;
@@ -13,8 +19,12 @@ export interface LocalAuthOptions {
    * Runs after every sign-in and sign-out, before the account stream hears of it, so the store's
    * connection can be renewed with the new session first.
    */
-  readonly onSessionChange?: () => void | Promise<void>;
+  readonly onSessionChange?: (account: AuthAccount | null) => void | Promise<void>;
+  /** Hears of every account the stream delivers, before the stream's listeners. */
+  readonly onAccount?: (account: AuthAccount | null) => void;
   readonly fetch?: typeof fetch;
+  /** Where the signed-in account is kept; the page's localStorage by default. */
+  readonly storage?: KeptValues | null;
   /** Where the server lives; the page's own origin by default. */
   readonly baseUrl?: string;
 }
@@ -35,6 +45,14 @@ function accountFrom(body: unknown): AuthAccount | null {
   };
 }
 
+function defaultStorage(): KeptValues | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
 async function bodyOf(response: Response): Promise<unknown> {
   try {
     return await response.json();
@@ -50,10 +68,12 @@ export class LocalAuth implements AuthPort {
   private readonly listeners = new Set<(account: AuthAccount | null) => void>();
   private readonly fetch: typeof fetch;
   private readonly baseUrl: string;
+  private readonly storage: KeptValues | null;
 
   constructor(private readonly options: LocalAuthOptions) {
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.baseUrl = options.baseUrl ?? '';
+    this.storage = options.storage === undefined ? defaultStorage() : options.storage;
   }
 
   readonly accountChanges: Stream<AuthAccount | null> = {
@@ -84,7 +104,8 @@ export class LocalAuth implements AuthPort {
     return {
       description: account.email ?? '(no e-mail)',
       signIn: async () => {
-        await this.options.onSessionChange?.();
+        this.keep(account);
+        await this.options.onSessionChange?.(account);
         this.publish(account);
         return account;
       },
@@ -94,7 +115,8 @@ export class LocalAuth implements AuthPort {
   async signOut(): Promise<void> {
     const response = await this.fetch(this.baseUrl + SESSION_URL, { method: 'DELETE' });
     if (!response.ok) throw new Error(`Signing out failed (HTTP ${response.status}).`);
-    await this.options.onSessionChange?.();
+    this.keep(null);
+    await this.options.onSessionChange?.(null);
     this.publish(null);
   }
 
@@ -125,8 +147,12 @@ export class LocalAuth implements AuthPort {
         const response = await this.fetch(this.baseUrl + SESSION_URL);
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
         account = accountFrom(await bodyOf(response));
+        this.keep(account);
       } catch (error) {
+        // No network, or no server: the account signed in last time, whose session the server
+        // checks again once it answers. The server saying "nobody" forgets it (above).
         console.debug(`Reading the session failed: ${failureReason(error)}`);
+        account = this.kept();
       }
       // A sign-in or sign-out that finished meanwhile knows better.
       if (this.account === undefined) this.publish(account);
@@ -134,8 +160,27 @@ export class LocalAuth implements AuthPort {
     return this.loading;
   }
 
+  private keep(account: AuthAccount | null): void {
+    try {
+      if (account) this.storage?.setItem(ACCOUNT_STORAGE_KEY, JSON.stringify({ user: account }));
+      else this.storage?.removeItem(ACCOUNT_STORAGE_KEY);
+    } catch {
+      // Storage refused or full: only the next start without a network is affected.
+    }
+  }
+
+  private kept(): AuthAccount | null {
+    try {
+      const text = this.storage?.getItem(ACCOUNT_STORAGE_KEY);
+      return text ? accountFrom(JSON.parse(text)) : null;
+    } catch {
+      return null;
+    }
+  }
+
   private publish(account: AuthAccount | null): void {
     this.account = account;
+    this.options.onAccount?.(account);
     for (const listener of [...this.listeners]) listener(account);
   }
 }

@@ -1,4 +1,5 @@
-// Asks before signing out. Tapping outside leaves it open; Back closes it like CANCEL.
+// Asks before signing out. Tapping outside leaves it open; Back closes it like CANCEL. While
+// entries made here are not yet sent, it says so: they stay on this device for the account.
 import { useState } from 'react';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -8,6 +9,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { blue, red } from '@mui/material/colors';
 import { useBackHandler, useBackPress } from '../../navigation';
+import { entriesText, useUnsentCount } from '../../ui/unsentEntries';
 
 export interface LogoutDialogProps {
   readonly open: boolean;
@@ -18,6 +20,7 @@ export interface LogoutDialogProps {
 
 export function LogoutDialog({ open, onCancel, onLogout }: LogoutDialogProps) {
   const [busy, setBusy] = useState(false);
+  const unsent = useUnsentCount();
   const pressBack = useBackPress();
   useBackHandler(() => {
     if (!busy) onCancel();
@@ -44,6 +47,13 @@ export function LogoutDialog({ open, onCancel, onLogout }: LogoutDialogProps) {
     >
       <DialogTitle id="logout-title">Logout</DialogTitle>
       <DialogContent>
+        {unsent > 0 && (
+          <DialogContentText sx={{ mb: 1.5 }}>
+            {entriesText(unsent)} {unsent === 1 ? 'has' : 'have'} not been sent yet.{' '}
+            {unsent === 1 ? 'It stays' : 'They stay'} on this device and{' '}
+            {unsent === 1 ? 'is' : 'are'} sent when this account signs in here again.
+          </DialogContentText>
+        )}
         <DialogContentText>Are you sure you want to logout?</DialogContentText>
       </DialogContent>
       <DialogActions>

@@ -8,6 +8,7 @@ import { useAuthService } from '../../authenticate/authContext';
 import { useCurrentAccount, useRole } from '../../authenticate/currentAccount';
 import { useBackHandler, useNavigator } from '../../navigation';
 import { TitleBar } from '../../ui/TitleBar';
+import { UnsentIndicator } from '../../ui/UnsentIndicator';
 import { HomeButtons } from './HomeButtons';
 import { HomeDrawer } from './HomeDrawer';
 import { OPEN, type Destination } from './homeMenu';
@@ -44,6 +45,7 @@ export function MyHomePage() {
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <TitleBar
         title="Home"
+        actions={<UnsentIndicator />}
         leading={
           <IconButton
             edge="start"

@@ -111,6 +111,44 @@ describe('FirestoreStore by contract', () => {
     await expect(store.delete(['C', 'd'])).rejects.toBe(denied);
   });
 
+  it('without a network, counts a write as safe once the SDK shows it pending in its cache, and reports a later refusal', async () => {
+    const late = vi.fn();
+    const offline = new FirestoreStore(firestore, { onLateFailure: late });
+    const counts: number[] = [];
+    offline.unsentCount.subscribe((count) => counts.push(count));
+    let refuse: (error: Error) => void = () => {};
+    vi.mocked(setDoc).mockReturnValueOnce(new Promise((_, reject) => (refuse = reject)));
+    const watches: { next: (snapshot: unknown) => void; stop: () => void }[] = [];
+    vi.mocked(onSnapshot).mockImplementation(
+      fake<typeof onSnapshot>((_target: unknown, _options: unknown, next: (s: unknown) => void) => {
+        const stop = vi.fn();
+        watches.push({ next, stop });
+        return stop;
+      }),
+    );
+    offline.networkChanged(false);
+    const settled = vi.fn();
+    const writing = offline.set(['Query Form', 'q'], { v: '1' }).then(settled);
+    await Promise.resolve();
+    expect(watches).toHaveLength(1);
+    watches[0]!.next({ metadata: { hasPendingWrites: false } });
+    await Promise.resolve();
+    expect(settled).not.toHaveBeenCalled();
+    watches[0]!.next({ metadata: { hasPendingWrites: true } });
+    await writing;
+    expect(counts.at(-1)).toBe(1);
+
+    refuse(new Error('Missing or insufficient permissions.'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(late).toHaveBeenCalledWith({
+      path: ['Query Form', 'q'],
+      deleted: false,
+      kind: 'refused',
+      reason: 'Missing or insufficient permissions.',
+    });
+    expect(counts.at(-1)).toBe(0);
+  });
+
   it('refuses bad paths and values before any SDK call', async () => {
     const errors: Error[] = [];
     await expect(store.set(['C', 'a/b'], { v: '1' })).rejects.toBeInstanceOf(InvalidPathError);

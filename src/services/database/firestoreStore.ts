@@ -1,5 +1,6 @@
 // The document store over Cloud Firestore, with the SDK's persistent offline cache. The SDK
-// already gives live results, local echo and roll-back; this adapter checks paths and values.
+// already gives live results, local echo, roll-back and pending writes kept across restarts;
+// this adapter checks paths and values, and tells a waiting form when its write is safe.
 import type { FirebaseApp } from 'firebase/app';
 import {
   collection,
@@ -13,6 +14,7 @@ import {
   query,
   setDoc,
   type DocumentData,
+  type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
 import {
@@ -27,6 +29,12 @@ import {
   type Stream,
 } from '../../shared/store';
 import { checkFields } from '../../shared/values';
+import { ACK_GRACE_MS, OVERDUE_MS, type LateWriteFailure, type UnsentWrites } from './unsentWrites';
+
+export interface FirestoreStoreOptions {
+  /** Hears of refusals that come after the caller was told, and of writes waiting too long. */
+  readonly onLateFailure?: (failure: LateWriteFailure) => void;
+}
 
 /** Opens Firestore for the app with a cache kept on the device, shared by open tabs. */
 export function openFirestore(app: FirebaseApp): Firestore {
@@ -62,21 +70,124 @@ export function fieldsFromData(data: DocumentData): Fields {
   return fields;
 }
 
-export class FirestoreStore implements DocumentStore {
+export class FirestoreStore implements DocumentStore, UnsentWrites {
   private readonly firestore: Firestore;
+  private online = true;
+  /** Waiting writes to be told as soon as the network goes. */
+  private readonly offlineWaiters = new Set<() => void>();
+  private count = 0;
+  private readonly countListeners = new Set<(count: number) => void>();
 
-  constructor(firestore: Firestore) {
+  constructor(
+    firestore: Firestore,
+    private readonly options: FirestoreStoreOptions = {},
+  ) {
     this.firestore = firestore;
+  }
+
+  /** How many writes made since the start wait for the server's acknowledgement. */
+  readonly unsentCount: Stream<number> = {
+    subscribe: (onNext) => {
+      let heard = false;
+      const listener = (count: number) => {
+        heard = true;
+        onNext(count);
+      };
+      this.countListeners.add(listener);
+      queueMicrotask(() => {
+        if (!heard && this.countListeners.has(listener)) listener(this.count);
+      });
+      return () => this.countListeners.delete(listener);
+    },
+  };
+
+  /** What the device says of its network: without one, stored writes count as safe at once. */
+  networkChanged(online: boolean): void {
+    this.online = online;
+    if (!online) for (const waiter of [...this.offlineWaiters]) waiter();
   }
 
   async set(path: DocPath, fields: Fields): Promise<void> {
     const at = segments(path, 'document');
     checkFields(fields);
-    await setDoc(doc(this.firestore, ...at), fields);
+    const ref = doc(this.firestore, ...at);
+    await this.safe(ref, path, false, setDoc(ref, fields));
   }
 
   async delete(path: DocPath): Promise<void> {
-    await deleteDoc(doc(this.firestore, ...segments(path, 'document')));
+    const ref = doc(this.firestore, ...segments(path, 'document'));
+    await this.safe(ref, path, true, deleteDoc(ref));
+  }
+
+  /**
+   * Resolves at the server's acknowledgement; or, without a network (or without an answer for
+   * a few seconds), once the SDK shows the write in a local snapshot with pending writes: its
+   * persistent cache holds it then, and sends it when the server can be reached, also after a
+   * restart. A refusal after that goes to `onLateFailure`.
+   */
+  private safe(
+    ref: DocumentReference,
+    path: readonly string[],
+    deleted: boolean,
+    acknowledged: Promise<void>,
+  ): Promise<void> {
+    this.countBy(1);
+    return new Promise<void>((resolve, reject) => {
+      let told = false;
+      let stopWatching: (() => void) | undefined;
+      const late = (kind: LateWriteFailure['kind'], reason: string) =>
+        this.options.onLateFailure?.({ path, deleted, kind, reason });
+      const watchLocalCopy = () => {
+        this.offlineWaiters.delete(watchLocalCopy);
+        if (told || stopWatching) return;
+        stopWatching = onSnapshot(
+          ref,
+          { includeMetadataChanges: true },
+          (snapshot) => {
+            if (!snapshot.metadata.hasPendingWrites || told) return;
+            told = true;
+            resolve();
+            stopWatching?.();
+          },
+          () => undefined,
+        );
+      };
+      const grace = setTimeout(watchLocalCopy, ACK_GRACE_MS);
+      const overdue = setTimeout(
+        () => late('overdue', 'the server has not answered for 10 minutes'),
+        OVERDUE_MS,
+      );
+      this.offlineWaiters.add(watchLocalCopy);
+      if (!this.online) watchLocalCopy();
+      const done = () => {
+        clearTimeout(grace);
+        clearTimeout(overdue);
+        this.offlineWaiters.delete(watchLocalCopy);
+        stopWatching?.();
+        this.countBy(-1);
+      };
+      acknowledged.then(
+        () => {
+          done();
+          told = true;
+          resolve();
+        },
+        (error: unknown) => {
+          done();
+          if (!told) {
+            told = true;
+            reject(error);
+          } else {
+            late('refused', error instanceof Error ? error.message : String(error));
+          }
+        },
+      );
+    });
+  }
+
+  private countBy(change: number): void {
+    this.count += change;
+    for (const listener of [...this.countListeners]) listener(this.count);
   }
 
   watchQuery(path: CollectionPath, orderBy?: OrderBy): Stream<DocSnapshot[]> {

@@ -15,7 +15,10 @@ import type {
 import { compareDocuments, inQuery, orderDocuments, position } from '../../shared/order';
 import { documentSizeFault, type ClientMessage, type ServerMessage } from '../../shared/protocol';
 import { checkFields } from '../../shared/values';
+import { ACK_GRACE_MS, OVERDUE_MS, type LateWriteFailure, type UnsentWrites } from './unsentWrites';
 import type { WriteQueue } from './writeQueue';
+
+export type { LateWriteFailure } from './unsentWrites';
 
 /**
  * Refuses a document the server could never store. Sent anyway, a large one would get an error
@@ -49,16 +52,6 @@ export interface WebSocketLike {
 
 export type WebSocketConstructor = new (url: string) => WebSocketLike;
 
-/** A write that went wrong after its caller was told it was safe on the device. */
-export interface LateWriteFailure {
-  readonly path: readonly string[];
-  /** A delete rather than a set. */
-  readonly deleted: boolean;
-  /** refused: the server refused it, and it left the queue; overdue: still not sent. */
-  readonly kind: 'refused' | 'overdue';
-  readonly reason: string;
-}
-
 export interface LocalStoreOptions {
   /** The store's address: ws(s)://host/api/store, or a path resolved against the page. */
   readonly url: string;
@@ -76,8 +69,6 @@ export interface LocalStoreOptions {
 const OPEN = 1;
 const FIRST_RETRY_MS = 250;
 const LAST_RETRY_MS = 10_000;
-/** A write not sent after this long with a network is reported (it stays queued). */
-export const OVERDUE_MS = 10 * 60_000;
 const OVERDUE_CHECK_MS = 30_000;
 
 interface PendingWrite {
@@ -155,7 +146,7 @@ function resolveUrl(url: string): string {
   return resolved.href;
 }
 
-export class LocalStore implements DocumentStore {
+export class LocalStore implements DocumentStore, UnsentWrites {
   private readonly url: string;
   private readonly Socket: WebSocketConstructor;
   private socket: WebSocketLike | undefined;
@@ -473,6 +464,12 @@ export class LocalStore implements DocumentStore {
 
   private sendWrite(write: PendingWrite): void {
     if (!this.canSend(write)) return;
+    if (write.stored && !write.told) {
+      // A connection that leaves a stored write unanswered this long is as good as none.
+      setTimeout(() => {
+        if (write.stored) this.tell(write);
+      }, ACK_GRACE_MS);
+    }
     if (write.fields) {
       this.send({
         op: 'set',

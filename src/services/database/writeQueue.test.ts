@@ -124,7 +124,7 @@ describe('the device queue of unsent writes', () => {
     const socket = server.accept(FIELD);
     await flush();
     expect(server.writes).toHaveLength(1);
-    const [{ message }] = server.writes;
+    const { message } = server.writes[0]!;
     expect(message).toMatchObject({ path: QUERY, fields: { 'First Name': 'Ayesha' } });
     expect(message.writeId).toEqual(expect.any(String));
     socket.deliver({ type: 'doc', id: 2, fields: { 'First Name': 'Ayesha' } });
@@ -163,7 +163,7 @@ describe('the device queue of unsent writes', () => {
     await store.set(QUERY, { 'First Name': 'Ayesha' });
     const socket = server.accept(FIELD);
     await flush();
-    const [{ message }] = server.writes;
+    const { message } = server.writes[0]!;
     socket.deliver({ type: 'error', id: message.id, code: 'not-allowed', message: 'Not allowed' });
     await flush();
     expect(late).toHaveBeenCalledWith({
@@ -180,7 +180,7 @@ describe('the device queue of unsent writes', () => {
     await flush();
     socket.deliver({
       type: 'error',
-      id: server.writes[1].message.id,
+      id: server.writes[1]!.message.id,
       code: 'bad-value',
       message: 'Bad',
     });
