@@ -93,6 +93,13 @@ function cookieValue(header: string | undefined, name: string): string | undefin
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
+/**
+ * A built asset whose name carries a hash of its content (`assets/index-CqIq0q9n.js`): another
+ * content gets another name, so a browser may keep it for good.
+ */
+const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[\w-]{8}\.\w+(\.(br|gz))?$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
 /** Files a browser must always ask for again: the entry page, the service worker, the manifest. */
 const NO_CACHE = new Set(['index.html', 'sw.js', 'manifest.webmanifest', 'manifest.json']);
 
@@ -310,8 +317,12 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
       root: options.distDir,
       dotfiles: 'ignore',
       allowedPath: (path: string) => options.sourceMaps === true || !path.endsWith('.map'),
+      // brotli or gzip copies made at build time, where the browser takes them.
+      preCompressed: true,
       setHeaders: (reply: FastifyReply, path: string) => {
-        if (NO_CACHE.has(basename(path))) reply.header('cache-control', 'no-cache');
+        const name = basename(path).replace(/\.(br|gz)$/, '');
+        if (NO_CACHE.has(name)) reply.header('cache-control', 'no-cache');
+        else if (HASHED_ASSET.test(path)) reply.header('cache-control', IMMUTABLE);
       },
     });
   }

@@ -1,7 +1,11 @@
-// Builds the app with Vite when dist/ is missing or older than any of its sources.
+// Builds the app with Vite when dist/ is missing or older than any of its sources, then stores
+// brotli and gzip copies of its text files beside them, for the server to send as they are.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 /** What the built app is made from, relative to the repository root. */
 export const APP_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
@@ -28,8 +32,60 @@ export function appIsStale(root: string, distDir: string): boolean {
   return APP_SOURCES.some((source) => newestChange(join(root, source)) > builtAt);
 }
 
+/** Files worth compressing; images and fonts are compressed already. */
+const COMPRESSIBLE = new Set([
+  '.js',
+  '.mjs',
+  '.css',
+  '.html',
+  '.svg',
+  '.json',
+  '.webmanifest',
+  '.txt',
+]);
+
+/** Smaller files gain nothing from compression. */
+const MIN_COMPRESS_BYTES = 1024;
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/**
+ * Writes `name.br` and `name.gz` beside every text file of `distDir` that compression makes
+ * smaller; returns how many files got them.
+ */
+export async function precompress(distDir: string): Promise<number> {
+  let count = 0;
+  const entries = await readdir(distDir, { recursive: true, withFileTypes: true });
+  for (const entry of entries) {
+    if (!entry.isFile() || !COMPRESSIBLE.has(extname(entry.name))) continue;
+    const file = join(entry.parentPath, entry.name);
+    const content = await readFile(file);
+    if (content.byteLength < MIN_COMPRESS_BYTES) continue;
+    const [br, gz] = await Promise.all([
+      brotli(content, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: content.byteLength,
+        },
+      }),
+      gzipped(content, { level: constants.Z_BEST_COMPRESSION }),
+    ]);
+    if (br.byteLength < content.byteLength) await writeFile(`${file}.br`, br);
+    if (gz.byteLength < content.byteLength) await writeFile(`${file}.gz`, gz);
+    count += 1;
+  }
+  return count;
+}
+
+/** Builds the app into `root`/dist and compresses its text files. */
+export async function buildApp(root: string): Promise<void> {
+  await viteBuild(root);
+  await precompress(join(root, 'dist'));
+}
+
 /** Runs `vite build` in `root`, its output going to this terminal. */
-export function buildApp(root: string): Promise<void> {
+function viteBuild(root: string): Promise<void> {
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   return new Promise((resolve, reject) => {
     // Always a production build, whatever NODE_ENV the caller runs with (a test runner sets it).

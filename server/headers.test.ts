@@ -1,8 +1,11 @@
-// Host names the server answers for, and the security headers on its pages and API.
+// Host names the server answers for, the security headers on its pages and API, and how the
+// built app goes over the wire (compression, caching).
 import { request } from 'node:http';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompress } from './build';
 import { hostName, HostCheck } from './headers';
 import { RawClient, ROLE_EMAILS, signIn, startTestServer } from './testing';
 import type { TestServer } from './testing';
@@ -18,21 +21,56 @@ async function start(options: Parameters<typeof startTestServer>[0] = {}) {
   return server;
 }
 
-/** A GET with a Host header of our choosing (fetch sets its own). */
-function get(url: string, path: string, host?: string) {
-  return new Promise<{ status: number; headers: Record<string, unknown> }>((resolve, reject) => {
-    const target = new URL(path, url);
-    const headers = host === undefined ? {} : { host };
-    request(target, { headers, agent: false }, (response) => {
-      response.resume();
-      response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, headers: response.headers }),
-      );
-    })
-      .on('error', reject)
-      .end();
-  });
+/** A GET with headers of our choosing (fetch sets its own Host and Accept-Encoding). */
+function get(url: string, path: string, host?: string, more: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+    (resolve, reject) => {
+      const target = new URL(path, url);
+      const headers = host === undefined ? more : { host, ...more };
+      request(target, { headers, agent: false }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            headers: response.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      })
+        .on('error', reject)
+        .end();
+    },
+  );
 }
+
+describe('the built app on the wire', () => {
+  it('sends hashed assets as immutable, in the compression the browser takes', async () => {
+    const { url, distDir } = await start();
+    const script = `console.log(${JSON.stringify('Tolvaren '.repeat(500))});`;
+    writeFileSync(join(distDir, 'assets', 'index-CqIq0q9n.js'), script);
+    expect(await precompress(distDir)).toBe(1);
+    const path = '/assets/index-CqIq0q9n.js';
+    const cases = [
+      { accept: 'gzip, deflate, br', encoding: 'br', decode: brotliDecompressSync },
+      { accept: 'gzip', encoding: 'gzip', decode: gunzipSync },
+      { accept: 'identity', encoding: undefined, decode: (body: Buffer) => body },
+    ];
+    for (const { accept, encoding, decode } of cases) {
+      const response = await get(url, path, undefined, { 'accept-encoding': accept });
+      expect(response.status).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(response.headers['content-type']).toMatch(/javascript/);
+      expect(decode(response.body).toString('utf8')).toBe(script);
+    }
+    // Names without a content hash, and the entry page, are asked for again.
+    expect((await get(url, '/assets/app-1234.js')).headers['cache-control']).toBe(
+      'public, max-age=0',
+    );
+    expect((await get(url, '/')).headers['cache-control']).toBe('no-cache');
+  });
+});
 
 describe('host names', () => {
   it.each([
