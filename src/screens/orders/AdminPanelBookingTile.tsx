@@ -87,7 +87,8 @@ export const AdminPanelBookingTile = memo(function AdminPanelBookingTile({
           </Box>
         );
       })}
-      <Box sx={{ position: 'absolute', top: 4, right: 4 }}>
+      {/* Low enough that the list's scroll thumb, at rest on the list's top edge, leaves it free. */}
+      <Box sx={{ position: 'absolute', top: 32, right: 4 }}>
         {busy ? (
           <CircularProgress size={24} aria-label="Saving the outcome" sx={{ m: 1 }} />
         ) : (

@@ -1,0 +1,124 @@
+// Bookings and sales across devices: a booking written by one device shows in the booking panel
+// of a phone, "Full Sale" there marks it and adds the sale to another phone's sales list.
+import WebSocket from 'ws';
+import { describe, expect } from 'vitest';
+import { DatabaseService } from '../src/services/database/database';
+import { LocalStore, type WebSocketConstructor } from '../src/services/database/localStore';
+import { datedStamp } from '../src/services/database/stamps';
+import { screenshot } from './browser';
+import { test } from './fixture';
+import { BookingPanelPage, SalesPage } from './pages/orders';
+import { ACCOUNTS, type RoleName, type RunningApp } from './server';
+
+/** A device without a screen: the data service of a store client signed in as `role`. */
+async function desk(app: RunningApp, role: RoleName): Promise<DatabaseService & { close(): void }> {
+  const { email, password } = ACCOUNTS[role];
+  const response = await fetch(`${app.url}/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (response.status !== 200) throw new Error(`Sign-in of ${email} failed: ${response.status}`);
+  const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  const Socket = class extends WebSocket {
+    constructor(url: string) {
+      super(url, { headers: { cookie } });
+    }
+  } as unknown as WebSocketConstructor;
+  const store = new LocalStore({
+    url: `${app.url.replace('http', 'ws')}/api/store`,
+    WebSocket: Socket,
+  });
+  return Object.assign(new DatabaseService(store), { close: () => store.close() });
+}
+
+/** Books two products for a shop of its own, the way the booking form writes it. */
+async function book(database: DatabaseService, shopName: string, phoneNo: string, count: string) {
+  const bookingDate = datedStamp(new Date());
+  await database.updateBookingData(
+    'Sana Malik',
+    shopName,
+    phoneNo,
+    'shop@example.com',
+    'Saddar',
+    'Retailer',
+    'Bilal',
+    'Mon 1 Feb - 9:00:00 AM',
+    count,
+    'Olive Owner',
+    'Eden roc hair tonic - Small - 95gms',
+    '2',
+    '0',
+    null,
+    '',
+    '0',
+    'Eden roc ( Pomade )',
+    '4',
+    '6',
+    null,
+    '',
+    '0',
+    null,
+    '',
+    '0',
+    bookingDate,
+    'Initial',
+  );
+  return `${bookingDate} - ${phoneNo}`;
+}
+
+describe('orders in the browser', () => {
+  test('a booking from one device is sold on a phone and listed in the sales of another', async ({
+    app,
+    phones,
+  }) => {
+    const [deskPhone, officePhone] = await phones('manager', 'owner');
+    const bookings = await BookingPanelPage.open(deskPhone);
+    const sales = await SalesPage.open(officePhone);
+
+    const writer = await desk(app, 'portal');
+    const bookingId = await book(writer, 'Sold Mart', '03005550101', '0000000101');
+    writer.close();
+
+    const card = bookings.card('Sold Mart');
+    await card.waitFor();
+    await expect(card.getByText('Product 3:').isVisible()).resolves.toBe(true);
+    await expect(card.getByText('Product 2:').count()).resolves.toBe(0);
+    await bookings.expectAccessible();
+    await screenshot(bookings.page, 'booking-panel');
+
+    await bookings.recordOutcome('Sold Mart', 'Full Sale');
+    await card.getByRole('img', { name: 'Completed' }).waitFor();
+    await screenshot(bookings.page, 'booking-full-sale');
+
+    const sale = sales.card('Sold Mart');
+    await sale.waitFor();
+    await sale.getByText('Mona Manager').waitFor();
+    await sales.expectAccessible();
+    await screenshot(sales.page, 'sales-list');
+
+    const stored = (await app.documents()).filter((doc) => doc.path[0] === 'Sales Data');
+    expect(stored.map((doc) => doc.fields['Booking ID'])).toContain(bookingId);
+    expect(await app.document('Booking Data', bookingId)).toMatchObject({
+      Status: 'Full Sale',
+      Product2: '£',
+      Carton2: '',
+    });
+
+    // A partial sale afterwards marks the booking and leaves the sale in place.
+    await bookings.recordOutcome('Sold Mart', 'Partial Sale');
+    await card.getByRole('img', { name: 'Partial' }).waitFor();
+    await sale.waitFor();
+  });
+
+  test('the booking panel asks for a second Back press before it closes', async ({ phones }) => {
+    const [home] = await phones('owner');
+    const bookings = await BookingPanelPage.open(home);
+    await bookings.searchToggle.tap();
+    await bookings.back();
+    await bookings.expectToast('Press back again to leave');
+    await expect(bookings.heading.isVisible()).resolves.toBe(true);
+    await bookings.back();
+    await home.waitUntilShown();
+  });
+});
