@@ -136,6 +136,9 @@ describe.concurrent('the app shell in the browser', () => {
     await home.bodyButton('SHOP DATA').tap();
     const shopData = home.page.getByRole('heading', { name: 'Shop data' });
     await shopData.waitFor();
+    // The shop list asks for a second Back, so that one press does not lose the list.
+    await home.back();
+    await home.expectToast('Press back again to leave');
     await home.back();
     await home.waitUntilShown();
     await expect(shopData.count()).resolves.toBe(0);
