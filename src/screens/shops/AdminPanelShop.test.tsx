@@ -184,6 +184,27 @@ describe('the shop card', () => {
     await vi.waitFor(() => expect(database.documents(['Users log Data'])).toHaveLength(2));
   });
 
+  it('"Booking" opens the booking form for the shop and logs the booking', async () => {
+    const database = new MemoryDatabase();
+    await seed(database.client(), shopStatus(), shop());
+    const { user } = renderScreen(<AdminPanel1 />, {
+      account: accounts.owner,
+      store: database.client(),
+    });
+    await screen.findByRole('article');
+    await act(async () => undefined);
+    await user.click(screen.getByRole('button', { name: 'More actions' }));
+    await user.click(screen.getByRole('button', { name: 'Booking' }));
+    expect(
+      await screen.findByRole('heading', { level: 1, name: 'Booking details' }),
+    ).toBeInTheDocument();
+    await vi.waitFor(() =>
+      expect(database.documents(['Users log Data']).map((doc) => doc.fields['Status'])).toEqual([
+        'Booking',
+      ]),
+    );
+  });
+
   it('logs nothing when the arrival could not be written, and says so', async () => {
     const { user, database } = await openPanel('owner', alif);
     database.refuseNext(new Error('No connection'));

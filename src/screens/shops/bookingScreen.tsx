@@ -1,7 +1,7 @@
 // The screen the shop sheet's "Booking" entry opens for a shop.
 import type { ShopData } from '../../services/database/records';
-import { ComingSoon } from '../placeholder/ComingSoon';
+import { BookingForm } from '../forms/BookingForm';
 
 export function bookingScreen(shop: ShopData) {
-  return <ComingSoon name={`Booking: ${shop.shopName}`} />;
+  return <BookingForm shop={shop} />;
 }
