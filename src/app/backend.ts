@@ -60,20 +60,25 @@ export async function createBackend(
       unsentCount: store.unsentCount,
     };
   }
-  const [{ LocalStore }, { LocalAuth }, { WriteQueue, memoryTabLocks, webTabLocks }] =
-    await Promise.all([
-      import('../services/database/localStore'),
-      import('../authenticate/localAuth'),
-      import('../services/database/writeQueue'),
-    ]);
+  const [
+    { LocalStore },
+    { LocalAuth },
+    { WriteQueue, memoryTabLocks, webTabLocks },
+    { SnapshotCache },
+  ] = await Promise.all([
+    import('../services/database/localStore'),
+    import('../authenticate/localAuth'),
+    import('../services/database/writeQueue'),
+    import('../services/database/snapshotCache'),
+  ]);
   const locks = globalThis.navigator?.locks;
-  const queue =
-    typeof indexedDB === 'undefined'
-      ? undefined
-      : new WriteQueue({ locks: locks ? webTabLocks(locks) : memoryTabLocks() });
+  const onDevice = typeof indexedDB !== 'undefined';
   const store = new LocalStore({
     url: storeUrl(window.location),
-    queue,
+    queue: onDevice
+      ? new WriteQueue({ locks: locks ? webTabLocks(locks) : memoryTabLocks() })
+      : undefined,
+    snapshots: onDevice ? new SnapshotCache() : undefined,
     onLateFailure: reportLate,
   });
   followNetwork(platform, store);

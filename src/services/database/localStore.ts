@@ -16,6 +16,7 @@ import { compareDocuments, inQuery, orderDocuments, position } from '../../share
 import { documentSizeFault, type ClientMessage, type ServerMessage } from '../../shared/protocol';
 import { checkFields } from '../../shared/values';
 import { ACK_GRACE_MS, OVERDUE_MS, type LateWriteFailure, type UnsentWrites } from './unsentWrites';
+import type { CachedResult, SnapshotCache } from './snapshotCache';
 import type { WriteQueue } from './writeQueue';
 
 export type { LateWriteFailure } from './unsentWrites';
@@ -61,6 +62,11 @@ export interface LocalStoreOptions {
    * and a write resolves only at its acknowledgement.
    */
   readonly queue?: WriteQueue;
+  /**
+   * The device's copy of the last results, shown by a new watch until the server answers (so
+   * lists show without a network) and renewed from what the server delivers.
+   */
+  readonly snapshots?: SnapshotCache;
   /** Hears of refusals that come after the caller was told, and of writes waiting too long. */
   readonly onLateFailure?: (failure: LateWriteFailure) => void;
   readonly now?: () => number;
@@ -70,6 +76,8 @@ const OPEN = 1;
 const FIRST_RETRY_MS = 250;
 const LAST_RETRY_MS = 10_000;
 const OVERDUE_CHECK_MS = 30_000;
+/** Results are copied to the device at most this often per watch. */
+const SNAPSHOT_SAVE_MS = 1_500;
 
 interface PendingWrite {
   readonly id: number;
@@ -160,6 +168,10 @@ export class LocalStore implements DocumentStore, UnsentWrites {
   /** The signed-in account whose writes this store shows, queues and sends. */
   private account: string | null = null;
   private readonly queue: WriteQueue | undefined;
+  private readonly snapshots: SnapshotCache | undefined;
+  /** Results to copy to the device, with the account whose session delivered them. */
+  private readonly unsaved = new Map<State, string>();
+  private saveTimer: ReturnType<typeof setTimeout> | undefined;
   /** Queue operations in order, so writes go out in the order they were made. */
   private queueWork: Promise<void> = Promise.resolve();
   private online = true;
@@ -191,6 +203,7 @@ export class LocalStore implements DocumentStore, UnsentWrites {
     if (!Socket) throw new Error('No WebSocket implementation is available here.');
     this.Socket = Socket;
     this.queue = options.queue;
+    this.snapshots = options.snapshots;
     this.now = options.now ?? Date.now;
     this.onLateFailure = options.onLateFailure;
   }
@@ -220,7 +233,10 @@ export class LocalStore implements DocumentStore, UnsentWrites {
    */
   useAccount(account: string | null): void {
     if (this.closed || account === this.account) return;
+    const before = this.account;
     this.account = account;
+    // What one account saw is not left on the device for the next one.
+    if (before !== null) void this.snapshots?.forget(before).catch(() => undefined);
     for (const write of [...this.pending.values()]) {
       if (write.account === null || write.account === account) continue;
       this.settle(write);
@@ -305,7 +321,10 @@ export class LocalStore implements DocumentStore, UnsentWrites {
     this.closed = true;
     this.dropSocket();
     clearInterval(this.overdueTimer);
+    clearTimeout(this.saveTimer);
+    this.saveUnsaved();
     this.queue?.close();
+    this.snapshots?.close();
     const error = new Error('The store was closed before the write was confirmed.');
     for (const write of this.pending.values()) {
       if (write.stored) this.tell(write);
@@ -576,6 +595,7 @@ export class LocalStore implements DocumentStore, UnsentWrites {
       state = this.createState(key, path, kind, orderBy);
       this.ensureConnection();
       this.sendWatch(state);
+      this.showCopy(state);
     }
     const listener: Listener<T> = { onNext, onError, seen: -1 };
     const owner = state as StateBase<T>;
@@ -653,6 +673,53 @@ export class LocalStore implements DocumentStore, UnsentWrites {
       });
     } else {
       this.send({ op: 'watchDoc', id: state.id, path: state.path });
+    }
+  }
+
+  // The device's copy of the last results
+
+  /** Shows the last result kept on the device until the server's own answer comes. */
+  private showCopy(state: State): void {
+    const snapshots = this.snapshots;
+    const account = this.account;
+    if (!snapshots || account === null) return;
+    snapshots.read(account, state.key).then(
+      (copy) => {
+        if (!copy || this.closed || state.known || this.states.get(state.key) !== state) return;
+        if (this.account !== account) return;
+        state.known = true;
+        if (state.kind === 'query' && copy.kind === 'query') {
+          state.server = new Map(copy.docs);
+          this.rebuildQuery(state, true);
+        } else if (state.kind === 'doc' && copy.kind === 'doc') {
+          state.server = copy.fields;
+          this.refreshDoc(state, true);
+        }
+      },
+      () => undefined,
+    );
+  }
+
+  private saveLater(state: State): void {
+    if (!this.snapshots || this.socketAccount === null) return;
+    this.unsaved.set(state, this.socketAccount);
+    this.saveTimer ??= setTimeout(() => {
+      this.saveTimer = undefined;
+      this.saveUnsaved();
+    }, SNAPSHOT_SAVE_MS);
+  }
+
+  private saveUnsaved(): void {
+    const snapshots = this.snapshots;
+    const states = [...this.unsaved];
+    this.unsaved.clear();
+    if (!snapshots) return;
+    for (const [state, account] of states) {
+      const copy: CachedResult =
+        state.kind === 'query'
+          ? { kind: 'query', docs: [...state.server] }
+          : { kind: 'doc', fields: state.server };
+      snapshots.write(account, state.key, copy).catch(() => undefined);
     }
   }
 
@@ -862,6 +929,7 @@ export class LocalStore implements DocumentStore, UnsentWrites {
         state.server = new Map(message.docs.map((doc) => [doc.id, doc.fields]));
         state.known = true;
         this.rebuildQuery(state, first);
+        this.saveLater(state);
         return;
       }
       case 'changes': {
@@ -872,6 +940,7 @@ export class LocalStore implements DocumentStore, UnsentWrites {
           else state.server.set(change.id, change.fields);
           this.refreshQueryDoc(state, change.id, `${state.collection}/${change.id}`);
         }
+        this.saveLater(state);
         return;
       }
       case 'doc': {
@@ -881,6 +950,7 @@ export class LocalStore implements DocumentStore, UnsentWrites {
         state.server = message.fields;
         state.known = true;
         this.refreshDoc(state, first);
+        this.saveLater(state);
         return;
       }
     }

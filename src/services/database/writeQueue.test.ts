@@ -2,6 +2,7 @@ import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ClientMessage, ServerMessage } from '../../shared/protocol';
 import { LocalStore, type LateWriteFailure, type WebSocketLike } from './localStore';
+import { SnapshotCache } from './snapshotCache';
 import { memoryTabLocks, WriteQueue, type TabLocks } from './writeQueue';
 
 const FIELD = 'field@tolvaren.example';
@@ -58,8 +59,12 @@ class FakeSocket implements WebSocketLike {
     });
   }
 
+  /** Every message this socket carried. */
+  readonly sent: ClientMessage[] = [];
+
   send(data: string): void {
     const message = JSON.parse(data) as ClientMessage;
+    this.sent.push(message);
     if (message.op === 'set') this.server.writes.push({ socket: this, message });
   }
 
@@ -239,5 +244,48 @@ describe('the device queue of unsent writes', () => {
     await flush();
     expect(server.writes).toHaveLength(1);
     expect(counts.at(-1)).toBe(1);
+  });
+});
+
+describe('the device copy of the last results', () => {
+  it('shows a new start the list the server last delivered, with the unsent writes on top, until the server answers', async () => {
+    const { server, locks, name } = device();
+    const snapshots = `snapshots-${name}`;
+    const open = () => {
+      const store = new LocalStore({
+        url: 'ws://tolvaren.test/api/store',
+        WebSocket: server.Socket,
+        queue: new WriteQueue({ locks, name }),
+        snapshots: new SnapshotCache(snapshots),
+      });
+      stores.push(store);
+      store.useAccount(FIELD);
+      return store;
+    };
+    const first = open();
+    first.watchQuery(['Query Form']).subscribe(() => undefined);
+    const socket = server.accept(FIELD);
+    socket.deliver({
+      type: 'snapshot',
+      id: 1,
+      docs: [{ id: 'a', fields: { 'First Name': 'Ayesha' } }],
+    });
+    socket.close();
+    await first.set(['Query Form', 'b'], { 'First Name': 'Bilal' });
+    // The copy is written a moment after the last delivery, or when the store closes.
+    first.close();
+    await flush();
+
+    const lists: unknown[] = [];
+    open()
+      .watchQuery(['Query Form'])
+      .subscribe((docs) => lists.push(docs.map((doc) => doc.id)));
+    await flush();
+    expect(lists.at(-1)).toEqual(['a', 'b']);
+    const answering = server.accept(FIELD);
+    const watch = answering.sent.find((message) => message.op === 'watchQuery')!;
+    answering.deliver({ type: 'snapshot', id: watch.id, docs: [] });
+    await flush();
+    expect(lists.at(-1)).toEqual(['b']);
   });
 });
