@@ -1,24 +1,20 @@
-import type { ReactNode } from 'react';
 import { act, screen, within } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { booking, seed } from '../../../test/builders';
 import { accounts, renderScreen } from '../../../test/render';
 import { MemoryDatabase } from '../../services/database/memoryStore';
 import { AdminPanel3 } from './AdminPanel3';
 
-const SALES_DESK = { ...accounts.owner, displayName: 'Sales Desk' };
-
-const laidOut = (children: ReactNode) => (
-  <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 200 }}>
-    {children}
-  </VirtuosoMockContext.Provider>
+vi.mock('react-virtuoso', async (original) =>
+  (await import('../search/laidOutLists')).laidOutVirtuoso(await original()),
 );
+
+const SALES_DESK = { ...accounts.owner, displayName: 'Sales Desk' };
 
 async function openPanel(...built: ReturnType<typeof booking>[]) {
   const database = new MemoryDatabase();
   await seed(database.client(), ...built);
-  const rendered = renderScreen(laidOut(<AdminPanel3 />), {
+  const rendered = renderScreen(<AdminPanel3 />, {
     account: SALES_DESK,
     store: database.client(),
   });

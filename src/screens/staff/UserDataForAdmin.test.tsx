@@ -1,20 +1,21 @@
 import { act, screen, within } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, it, vi } from 'vitest';
 import { seed, userEntry } from '../../../test/builders';
 import { accounts, renderScreen } from '../../../test/render';
 import { MemoryDatabase } from '../../services/database/memoryStore';
 import { UserDataForAdmin2 } from './UserDataForAdmin2';
 
+vi.mock('react-virtuoso', async (original) =>
+  (await import('../search/laidOutLists')).laidOutVirtuoso(await original()),
+);
+
 async function openUsers(...users: ReturnType<typeof userEntry>[]) {
   const database = new MemoryDatabase();
   await seed(database.client(), ...users);
-  const rendered = renderScreen(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 800, itemHeight: 72 }}>
-      <UserDataForAdmin2 />
-    </VirtuosoMockContext.Provider>,
-    { account: accounts.owner, store: database.client() },
-  );
+  const rendered = renderScreen(<UserDataForAdmin2 />, {
+    account: accounts.owner,
+    store: database.client(),
+  });
   await act(async () => undefined);
   return { database, ...rendered };
 }

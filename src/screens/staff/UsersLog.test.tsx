@@ -1,10 +1,13 @@
 import { act, screen, within } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seed, usersLogEntry } from '../../../test/builders';
 import { accounts, renderScreen } from '../../../test/render';
 import { MemoryDatabase } from '../../services/database/memoryStore';
 import { UsersLog } from './UsersLog';
+
+vi.mock('react-virtuoso', async (original) =>
+  (await import('../search/laidOutLists')).laidOutVirtuoso(await original()),
+);
 
 const LOG = [
   usersLogEntry({ Status: 'Arrived', 'Log Date': '2021.03.05 - 9:30:00 AM', 'Shop Name': 'A' }),
@@ -17,12 +20,10 @@ const LOG = [
 async function openLog() {
   const database = new MemoryDatabase();
   await seed(database.client(), ...LOG);
-  const rendered = renderScreen(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 2000, itemHeight: 60 }}>
-      <UsersLog />
-    </VirtuosoMockContext.Provider>,
-    { account: accounts.owner, store: database.client() },
-  );
+  const rendered = renderScreen(<UsersLog />, {
+    account: accounts.owner,
+    store: database.client(),
+  });
   await screen.findByText('A - Arrived');
   return { database, ...rendered };
 }
