@@ -17,6 +17,7 @@ import { useNavigator } from '../../navigation';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { Product } from '../../services/database/records';
 import { failureReason, reportFailure } from '../../ui/failures';
+import { BAR_COLOR } from '../../theme';
 import { useDatabase } from '../../ui/live';
 import { TitleBar } from '../../ui/TitleBar';
 import { WhitePage } from '../../ui/WhitePage';
@@ -152,7 +153,19 @@ export function AddProduct({ product }: AddProductProps) {
           event.preventDefault();
           void save();
         }}
-        sx={{ flex: 1, overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+        sx={{
+          flex: 1,
+          overflowY: 'auto',
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          // The darker red keeps a focused label readable on white.
+          '& .MuiInputLabel-root.Mui-focused:not(.Mui-error)': { color: BAR_COLOR },
+          '& .Mui-focused:not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+            borderColor: BAR_COLOR,
+          },
+        }}
       >
         <TextField
           label="Product"
@@ -199,6 +212,7 @@ export function AddProduct({ product }: AddProductProps) {
             type="submit"
             variant="contained"
             disabled={saving}
+            sx={{ bgcolor: BAR_COLOR, '&:hover': { bgcolor: BAR_COLOR } }}
             startIcon={saving ? <CircularProgress size={16} color="inherit" /> : undefined}
           >
             Add

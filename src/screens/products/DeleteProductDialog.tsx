@@ -10,9 +10,9 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import { red } from '@mui/material/colors';
 import SecurityIcon from '@mui/icons-material/Security';
 import { useBackHandler, useBackPress } from '../../navigation';
+import { BAR_COLOR } from '../../theme';
 import { failureReason } from '../../ui/failures';
 import { usePinCheck } from './usePinCheck';
 
@@ -82,6 +82,11 @@ export function DeleteProductDialog({ name, onCancel, onConfirmed }: DeleteProdu
             onChange={(event) => setPin(event.target.value)}
             error={error !== null}
             helperText={error ?? ' '}
+            sx={{
+              // The darker red keeps the focused label readable on white.
+              '& .MuiInputLabel-root.Mui-focused:not(.Mui-error)': { color: BAR_COLOR },
+              '& .MuiInput-underline:not(.Mui-error):after': { borderBottomColor: BAR_COLOR },
+            }}
             slotProps={{
               htmlInput: { inputMode: 'numeric', autoComplete: 'off' },
               input: {
@@ -103,7 +108,7 @@ export function DeleteProductDialog({ name, onCancel, onConfirmed }: DeleteProdu
           type="submit"
           form="delete-product-form"
           disabled={checking}
-          sx={{ color: red[500] }}
+          sx={{ color: BAR_COLOR }}
           startIcon={checking ? <CircularProgress size={16} color="inherit" /> : undefined}
         >
           Delete

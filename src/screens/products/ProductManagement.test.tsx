@@ -50,7 +50,7 @@ async function openProducts(role: RoleName = 'owner', ...built: Parameters<typeo
   return { database, ...rendered };
 }
 
-const row = (name: string) => screen.findByRole('listitem', { name });
+const row = (name: string) => screen.findByRole('article', { name });
 const longPress = async (name: string) => fireEvent.contextMenu(await row(name));
 
 describe('the product list', () => {
@@ -67,7 +67,7 @@ describe('the product list', () => {
     // By title, as the database orders the documents.
     expect(
       within(screen.getByRole('list', { name: 'Products' }))
-        .getAllByRole('listitem')
+        .getAllByRole('article')
         .map((listItem) => listItem.getAttribute('aria-label')),
     ).toEqual(['Eden roc hair tonic', 'Hand Cream']);
     expect(screen.getByRole('button', { name: '2 records' })).toHaveTextContent('2');
@@ -120,7 +120,7 @@ describe('deleting a product', () => {
         { type: 'toast', message: 'Product deleted successfully!' },
       ]),
     );
-    await waitFor(() => expect(screen.queryByRole('listitem', { name: 'Hand Cream' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('article', { name: 'Hand Cream' })).toBeNull());
     expect(pinRequests).toEqual([PIN]);
   });
 
@@ -223,7 +223,7 @@ describe('the portal account', () => {
     const suggestions = screen.getByRole('list', { name: 'Suggestions' });
     expect(
       within(suggestions)
-        .getAllByRole('listitem')
+        .getAllByRole('article')
         .map((item) => item.ariaLabel),
     ).toEqual(['Hand Cream']);
     await user.click(within(suggestions).getByRole('button', { name: 'Edit Hand Cream' }));
@@ -239,8 +239,8 @@ describe('the product search', () => {
     await user.click(screen.getByRole('button', { name: 'Search' }));
     await seed(database.client(), tonic);
     const suggestions = screen.getByRole('list', { name: 'Suggestions' });
-    expect(within(suggestions).getAllByRole('listitem')).toHaveLength(1);
-    fireEvent.contextMenu(within(suggestions).getByRole('listitem', { name: 'Hand Cream' }));
+    expect(within(suggestions).getAllByRole('article')).toHaveLength(1);
+    fireEvent.contextMenu(within(suggestions).getByRole('article', { name: 'Hand Cream' }));
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });

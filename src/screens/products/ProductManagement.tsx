@@ -95,18 +95,21 @@ export function ProductManagement() {
         {(products) => (
           <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
             <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-              <LazyList
-                data={products}
-                itemKey={(product) => product.title}
-                renderItem={(product) => (
-                  <ProductTile
-                    product={product}
-                    onLongPress={mayChange ? askToDelete : undefined}
-                  />
-                )}
-                height="100%"
-                label="Products"
-              />
+              {/* An empty list draws nothing: no list without items for assistive technology. */}
+              {products.length > 0 && (
+                <LazyList
+                  data={products}
+                  itemKey={(product) => product.title}
+                  renderItem={(product) => (
+                    <ProductTile
+                      product={product}
+                      onLongPress={mayChange ? askToDelete : undefined}
+                    />
+                  )}
+                  height="100%"
+                  label="Products"
+                />
+              )}
             </Box>
             <CountButton count={products.length} />
           </Box>

@@ -22,8 +22,7 @@ export const ProductTile = memo(function ProductTile({ product, onLongPress }: P
   const longPress = useLongPress(onLongPress && (() => onLongPress(product)));
   return (
     <ListItem
-      component="div"
-      role="listitem"
+      component="article"
       divider
       tabIndex={onLongPress ? 0 : undefined}
       aria-label={product.product}

@@ -1,0 +1,89 @@
+// The product catalogue on an owner's phone: a product added, found by the search, edited from
+// the search, refused with a wrong PIN and deleted with the right one.
+import { describe, expect } from 'vitest';
+import { screenshot } from './browser';
+import { test } from './fixture';
+import { ProductsPage } from './pages/products';
+
+describe('the product catalogue in the browser', () => {
+  test('add, search, edit from the search, and delete behind the PIN', async ({ app, phones }) => {
+    const [home] = await phones('owner');
+    const products = await ProductsPage.open(home);
+    await products.counter(0).waitFor();
+    await products.expectAccessible();
+
+    const form = await products.newProduct();
+    await form.field('Product').fill('Hand Cream');
+    await form.choose('Size', 'Mini');
+    await form.field('Weight').fill('100');
+    await form.choose('Unit', 'ml');
+    await form.field('Cost per piece').fill('9');
+    await form.field('Piece per Carton').fill('24');
+    await form.cartonLine.filter({ hasText: 'Price per Carton: 0' }).waitFor();
+    await form.field('Price per piece').fill('12');
+    await form.cartonLine.filter({ hasText: 'Price per Carton: 288' }).waitFor();
+    await form.expectAccessible();
+    await screenshot(form.page, 'product-form');
+    await form.addButton.tap();
+
+    await products.waitUntilShown();
+    await products.expectToast('Product added successfully!');
+    await products.row('Hand Cream').waitFor();
+    await products.counter(1).waitFor();
+    await expect(products.row('Hand Cream').innerText()).resolves.toContain(
+      'Price per Carton: Rs.288/-',
+    );
+    expect(await app.document('Product Data', 'Hand CreamMini100')).toEqual({
+      Title: 'Hand CreamMini100',
+      Product: 'Hand Cream',
+      Size: 'Mini',
+      Gram: '100',
+      Unit: 'ml',
+      'Price per Piece': 12,
+      'Cost per Piece': 9,
+      'Piece per Carton': 24,
+    });
+    await screenshot(products.page, 'product-management');
+
+    const search = await products.search();
+    await search.type('CREAMmini');
+    await search.suggestions.getByRole('article', { name: 'Hand Cream' }).waitFor();
+    await search.expectAccessible();
+    await screenshot(search.page, 'product-search');
+    await search.type('lotion');
+    await search.page.getByText('Not found...', { exact: true }).waitFor();
+    await search.type('mini100');
+
+    const edit = await search.edit('Hand Cream');
+    await expect(edit.field('Product').inputValue()).resolves.toBe('Hand Cream');
+    await edit.field('Product').fill('Hand Cream Deluxe');
+    await edit.field('Price per piece').fill('15');
+    await edit.cartonLine.filter({ hasText: 'Price per Carton: 360' }).waitFor();
+    await edit.addButton.tap();
+    await search.waitUntilShown();
+    await search.expectToast('Updated successfully!');
+    expect(await app.document('Product Data', 'Hand CreamMini100')).toMatchObject({
+      Title: 'Hand CreamMini100',
+      Product: 'Hand Cream Deluxe',
+      'Price per Piece': 15,
+    });
+
+    await search.back();
+    await products.waitUntilShown();
+    await products.row('Hand Cream Deluxe').waitFor();
+
+    await products.longPress('Hand Cream Deluxe');
+    await products.expectAccessible();
+    await products.enterPinAndDelete('635');
+    await products.deleteDialog.getByText('Access Denied', { exact: true }).waitFor();
+    await screenshot(products.page, 'product-delete-denied');
+    expect(await app.document('Product Data', 'Hand CreamMini100')).toBeDefined();
+
+    await products.enterPinAndDelete('6352');
+    await products.deleteDialog.waitFor({ state: 'detached' });
+    await products.expectToast('Product deleted successfully!');
+    await products.row('Hand Cream Deluxe').waitFor({ state: 'detached' });
+    await products.counter(0).waitFor();
+    expect(await app.document('Product Data', 'Hand CreamMini100')).toBeUndefined();
+  });
+});
