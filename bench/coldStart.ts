@@ -1,0 +1,146 @@
+// cold-start: from opening the app's address until the splash is drawn, against a blank page
+// from the same server, over a phone's mobile link (1.6 Mbit/s, 150 ms) and unthrottled; and
+// the bytes that the sign-in and home screens take over the wire.
+import { existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchBrowser, newPhone } from '../e2e/browser';
+import { SignInPage } from '../e2e/pages/signIn';
+import {
+  OWNER,
+  PASSWORD,
+  ServerProcess,
+  addAccounts,
+  removeScratch,
+  scratch,
+} from '../reliability/harness';
+import { appBuild } from './build';
+import { median, result } from './lib';
+
+const ROUNDS = 7;
+const MOBILE = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const BLANK = 'bench-blank.html';
+
+/** Notes when the splash (or the blank page's marker) is first drawn, in the page's own clock. */
+const MARK_DRAWN = `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('[data-testid="splash"]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+interface Transfer {
+  wire: number;
+  body: number;
+}
+
+/** Counts what crosses the wire from now on: encoded bytes and the bodies they carry. */
+async function countTransfer(cdp: CDPSession): Promise<Transfer> {
+  const transfer: Transfer = { wire: 0, body: 0 };
+  cdp.on('Network.loadingFinished', (event) => (transfer.wire += event.encodedDataLength));
+  cdp.on('Network.dataReceived', (event) => (transfer.body += event.dataLength));
+  return transfer;
+}
+
+async function openOnce(browser: Browser, url: string, throttled: boolean): Promise<number> {
+  const context = await newPhone(browser);
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(MARK_DRAWN);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    if (throttled) {
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...MOBILE });
+    }
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => '__drawnAt' in window, undefined, { timeout: 120_000 });
+    return await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
+  } finally {
+    await context.close();
+  }
+}
+
+async function screenBytes(browser: Browser, url: string) {
+  const context = await newPhone(browser);
+  try {
+    const page: Page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const transfer = await countTransfer(cdp);
+    await page.goto(url);
+    const signIn = new SignInPage(page);
+    await signIn.waitUntilShown();
+    await page.waitForLoadState('networkidle');
+    const atSignIn = { ...transfer };
+    await signIn.signIn({ email: OWNER, name: 'Owner', password: PASSWORD });
+    await page.waitForLoadState('networkidle');
+    return { signIn: atSignIn, home: { ...transfer } };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function coldStart(): Promise<string[]> {
+  const dist = await appBuild();
+  if (!existsSync(join(dist, BLANK))) {
+    writeFileSync(
+      join(dist, BLANK),
+      '<!doctype html><html><head><title>blank</title></head><body><div data-testid="splash"></div></body></html>',
+    );
+  }
+  const folder = scratch('bench-cold-start');
+  let server: ServerProcess | undefined;
+  let browser: Browser | undefined;
+  try {
+    await addAccounts(folder.dataDir, [OWNER]);
+    server = await ServerProcess.start(folder.dataDir, dist);
+    browser = await launchBrowser();
+    const lines: string[] = [];
+    for (const throttled of [true, false]) {
+      const app: number[] = [];
+      const blank: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        blank.push(await openOnce(browser, `${server.url}/${BLANK}`, throttled));
+        app.push(await openOnce(browser, `${server.url}/`, throttled));
+      }
+      const name = throttled ? 'cold-start-mobile' : 'cold-start-local';
+      const link = throttled ? '1.6 Mbit/s, 150 ms' : 'unthrottled loopback';
+      lines.push(
+        result(
+          name,
+          median(app),
+          'ms',
+          median(app) / median(blank),
+          '≤ 3',
+          `[blank page ${median(blank).toFixed(0)} ms; ${link}; median of ${ROUNDS}]`,
+        ),
+      );
+    }
+    const bytes = await screenBytes(browser, server.url);
+    const kB = (n: number) => `${(n / 1000).toFixed(0)} kB`;
+    lines.push(
+      result(
+        'cold-start-bytes-signin',
+        bytes.signIn.wire / 1000,
+        'kB',
+        bytes.signIn.wire / bytes.signIn.body,
+        'none set',
+        `[ratio: on the wire to decoded; ${kB(bytes.signIn.body)} decoded]`,
+      ),
+      result(
+        'cold-start-bytes-home',
+        bytes.home.wire / 1000,
+        'kB',
+        bytes.home.wire / bytes.home.body,
+        'none set',
+        `[ratio: on the wire to decoded; ${kB(bytes.home.body)} decoded; sign-in and home together]`,
+      ),
+    );
+    return lines;
+  } finally {
+    await browser?.close();
+    await server?.stop();
+    removeScratch(folder.root);
+  }
+}
