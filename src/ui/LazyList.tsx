@@ -14,9 +14,19 @@
 //
 // In screen tests (jsdom lays nothing out) wrap the screen in react-virtuoso's
 // VirtuosoMockContext.Provider with a viewport and item height, so rows are built.
-import { memo, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
-import { Virtuoso } from 'react-virtuoso';
+import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react-virtuoso';
 import { BAR_COLOR } from '../theme';
 import { scrollLabel } from './scrollLabel';
 
@@ -24,6 +34,25 @@ export const THUMB_WIDTH = 80;
 export const THUMB_HEIGHT = 30;
 /** How far beyond the visible area rows are built, in pixels, above and below. */
 const NEAR_VIEW_PX = 600;
+
+interface ListContext {
+  readonly label: string;
+}
+
+// The rows' own container carries the list role, so the thumb and the scroller stay outside it.
+const ListElement = forwardRef<HTMLDivElement, ListProps & { context?: ListContext }>(
+  function ListElement({ context, ...props }, ref) {
+    return <div {...props} ref={ref} role="list" aria-label={context?.label} />;
+  },
+);
+
+function ItemElement({ context, item, ...props }: ItemProps<unknown> & { context?: ListContext }) {
+  void context;
+  void item;
+  return <div {...props} role="listitem" />;
+}
+
+const COMPONENTS: Components<unknown, ListContext> = { List: ListElement, Item: ItemElement };
 
 export interface LazyListProps<T> {
   readonly data: readonly T[];
@@ -58,15 +87,14 @@ export function LazyList<T>({
   const scrollerRef = useCallback((element: HTMLElement | Window | null) => {
     setScroller(element instanceof HTMLElement ? element : null);
   }, []);
+  const context = useMemo<ListContext>(() => ({ label }), [label]);
 
   return (
-    <Box
-      sx={{ position: 'relative', height, flexShrink: 1, minHeight: 0 }}
-      role="list"
-      aria-label={label}
-    >
-      <Virtuoso<T>
+    <Box sx={{ position: 'relative', height, flexShrink: 1, minHeight: 0 }}>
+      <Virtuoso<T, ListContext>
         id={id}
+        context={context}
+        components={COMPONENTS as Components<T, ListContext>}
         data={data as T[]}
         computeItemKey={computeItemKey}
         itemContent={itemContent}
