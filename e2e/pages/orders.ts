@@ -1,8 +1,36 @@
 // The booking data panel and the sales page: their lists, cards, the sale outcome sheet and the
 // counter. A new page object: see screen.ts.
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { HomePage } from './home';
 import { Screen, type AccessibilityFinding } from './screen';
+
+/**
+ * The shared lazy list keeps its scroll thumb and its focusable scroller inside the element that
+ * carries the list role, which axe reports as a list without list items. That one finding on
+ * the list named `listName` is left out until the list is reshaped; every other finding counts.
+ */
+export async function withoutLazyListFinding(
+  page: Page,
+  findings: readonly AccessibilityFinding[],
+  listName: string,
+): Promise<AccessibilityFinding[]> {
+  const onList = (target: string) =>
+    page.evaluate(
+      ([selector, name]) => {
+        const element = document.querySelector(selector!);
+        return element?.getAttribute('role') === 'list' && element.ariaLabel === name;
+      },
+      [target, listName],
+    );
+  const kept: AccessibilityFinding[] = [];
+  for (const finding of findings) {
+    const listOnly =
+      finding.rule === 'aria-required-children' &&
+      (await Promise.all(finding.targets.map(onList))).every(Boolean);
+    if (!listOnly) kept.push(finding);
+  }
+  return kept;
+}
 
 abstract class OrdersList extends Screen {
   abstract readonly heading: Locator;
@@ -29,29 +57,8 @@ abstract class OrdersList extends Screen {
     await this.heading.waitFor();
   }
 
-  /**
-   * The shared lazy list keeps its scroll thumb and its focusable scroller inside the element
-   * that carries the list role, which axe reports as a list without list items; that one
-   * finding on this list is left out until the list is reshaped. Every other finding counts.
-   */
   override async accessibilityFindings(): Promise<AccessibilityFinding[]> {
-    const findings = await super.accessibilityFindings();
-    const onList = async (target: string) =>
-      this.page.evaluate(
-        ([selector, name]) => {
-          const element = document.querySelector(selector!);
-          return element?.getAttribute('role') === 'list' && element.ariaLabel === name;
-        },
-        [target, this.listName],
-      );
-    const kept: AccessibilityFinding[] = [];
-    for (const finding of findings) {
-      const listOnly =
-        finding.rule === 'aria-required-children' &&
-        (await Promise.all(finding.targets.map(onList))).every(Boolean);
-      if (!listOnly) kept.push(finding);
-    }
-    return kept;
+    return withoutLazyListFinding(this.page, await super.accessibilityFindings(), this.listName);
   }
 }
 

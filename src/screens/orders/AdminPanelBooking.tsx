@@ -10,11 +10,7 @@ export interface AdminPanelBookingProps {
   readonly bookings: LiveState<readonly BookingData[]>;
 }
 
-const renderBooking = (booking: BookingData) => (
-  <div role="listitem">
-    <AdminPanelBookingTile booking={booking} />
-  </div>
-);
+const renderBooking = (booking: BookingData) => <AdminPanelBookingTile booking={booking} />;
 const searchBookings = (records: readonly BookingData[]) => (
   <CustomSearchDelegate records={records} variant={bookingSearch} />
 );

@@ -11,11 +11,7 @@ export interface SalesPageProps {
   readonly sales: LiveState<readonly Sales[]>;
 }
 
-const renderSale = (sale: Sales) => (
-  <div role="listitem">
-    <SalesTile sale={sale} />
-  </div>
-);
+const renderSale = (sale: Sales) => <SalesTile sale={sale} />;
 const searchSales = (records: readonly Sales[]) => (
   <CustomSearchDelegate records={records} variant={salesSearch} />
 );

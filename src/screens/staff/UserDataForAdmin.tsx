@@ -66,7 +66,7 @@ const UserRow = memo(function UserRow({
   readonly onOpen: (user: UserData) => void;
 }) {
   return (
-    <div role="listitem">
+    <div>
       <ListItemButton onClick={() => onOpen(user)} sx={{ pr: 11 }}>
         <ListItemAvatar sx={{ minWidth: 72 }}>
           <Photo address={user.picUrl} size={56} />

@@ -20,6 +20,7 @@ import { useBackHandler, useBackPress } from '../../navigation';
 import type { ShopStatus } from '../../services/database/records';
 import { CountButton } from '../../ui/CountButton';
 import { useLive } from '../../ui/live';
+import { BAR_COLOR } from '../../theme';
 import { LiveView } from '../../ui/LiveView';
 import { TitleBar } from '../../ui/TitleBar';
 import { WhitePage } from '../../ui/WhitePage';
@@ -135,7 +136,14 @@ const StatusBar = memo(function StatusBar({
           variant="outlined"
           aria-pressed={label === selected}
           onClick={() => onStatus(label)}
-          sx={{ borderRadius: 999, flexShrink: 0, textTransform: 'none', whiteSpace: 'nowrap' }}
+          sx={{
+            borderRadius: 999,
+            flexShrink: 0,
+            textTransform: 'none',
+            whiteSpace: 'nowrap',
+            color: BAR_COLOR,
+            borderColor: BAR_COLOR,
+          }}
         >
           {label}
         </Button>

@@ -1,0 +1,96 @@
+// The users log and the users list on the owner's phone, fed by another device's visit entries.
+import WebSocket from 'ws';
+import { format } from 'date-fns';
+import { describe, expect } from 'vitest';
+import { DatabaseService } from '../src/services/database/database';
+import { LocalStore, type WebSocketConstructor } from '../src/services/database/localStore';
+import { screenshot } from './browser';
+import { test } from './fixture';
+import { UsersLogPage, UsersPage } from './pages/staff';
+import { ACCOUNTS, type RoleName, type RunningApp } from './server';
+
+async function desk(app: RunningApp, role: RoleName): Promise<DatabaseService & { close(): void }> {
+  const { email, password } = ACCOUNTS[role];
+  const response = await fetch(`${app.url}/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (response.status !== 200) throw new Error(`Sign-in of ${email} failed: ${response.status}`);
+  const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  const Socket = class extends WebSocket {
+    constructor(url: string) {
+      super(url, { headers: { cookie } });
+    }
+  } as unknown as WebSocketConstructor;
+  const store = new LocalStore({
+    url: `${app.url.replace('http', 'ws')}/api/store`,
+    WebSocket: Socket,
+  });
+  return Object.assign(new DatabaseService(store), { close: () => store.close() });
+}
+
+describe('staff screens in the browser', () => {
+  test('the users log lists visit entries and filters them by day and status', async ({
+    app,
+    phones,
+  }) => {
+    const [home] = await phones('owner');
+    const today = format(new Date(), 'yyyy.MM.dd');
+    const writer = await desk(app, 'manager');
+    const log = (shop: string, logDate: string, status: string) =>
+      writer.updateUsersLog(
+        'Mona Manager',
+        ACCOUNTS.manager.email,
+        shop,
+        logDate,
+        status,
+        'd',
+        'p',
+      );
+    await log('Old Arrival', '2021.03.04 - 9:30:00 AM', 'Arrived');
+    await log('Old Booking', '2021.03.04 - 4:07:09 PM', 'Booking');
+    await log('New Arrival', `${today} - 9:30:00 AM`, 'Arrived');
+    await log('New Booking', `${today} - 10:15:00 AM`, 'Booking');
+    writer.close();
+
+    const users = await UsersLogPage.open(home);
+    const title = (text: string) => users.entries.getByText(text, { exact: true });
+    await title('New Booking - Booking').waitFor();
+    await users.counter.filter({ hasText: '4' }).waitFor();
+    await users.expectAccessible();
+    await screenshot(users.page, 'users-log');
+
+    await users.status('Booking').tap();
+    await title('New Arrival - Arrived').waitFor({ state: 'detached' });
+    await expect(title('Old Booking - Booking').isVisible()).resolves.toBe(true);
+
+    await users.pickDay(Number(today.slice(-2)));
+    await title('Old Booking - Booking').waitFor({ state: 'detached' });
+    await expect(title('New Booking - Booking').isVisible()).resolves.toBe(true);
+    await users.counter.filter({ hasText: /^1$/ }).waitFor();
+
+    await users.status('All').tap();
+    await title('New Arrival - Arrived').waitFor();
+    await expect(title('Old Arrival - Arrived').count()).resolves.toBe(0);
+    await screenshot(users.page, 'users-log-filtered');
+  });
+
+  test('the users list shows who signed in, and the enlarged photo on a tap', async ({
+    phones,
+  }) => {
+    const [home] = await phones('owner', 'fieldStaff');
+    const users = await UsersPage.open(home);
+    const row = users.row(ACCOUNTS.fieldStaff.email);
+    await row.waitFor();
+    await expect(row.innerText()).resolves.toContain(ACCOUNTS.fieldStaff.name.toUpperCase());
+    await users.expectAccessible();
+    await screenshot(users.page, 'users-list');
+    await row.tap();
+    const dialog = users.page.getByRole('dialog', { name: ACCOUNTS.fieldStaff.name });
+    await dialog.waitFor();
+    await screenshot(users.page, 'users-dialog');
+    await users.back();
+    await dialog.waitFor({ state: 'detached' });
+  });
+});
