@@ -3,6 +3,7 @@
 import { memo, useState, type ReactNode } from 'react';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
+import { FOCUSED_LABEL } from './fieldStyle';
 
 /** Where a form's fields leave their texts, by name. */
 export interface FieldTexts {
@@ -75,7 +76,7 @@ export const FormField = memo(function FormField({
       variant="outlined"
       margin="dense"
       fullWidth={width === undefined}
-      sx={width === undefined ? undefined : { width }}
+      sx={width === undefined ? FOCUSED_LABEL : { ...FOCUSED_LABEL, width }}
       slotProps={{
         htmlInput: {
           inputMode,

@@ -3,6 +3,7 @@
 import { memo } from 'react';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import { FOCUSED_LABEL } from './fieldStyle';
 import type { ProductChoice } from './formRules';
 
 export interface ProductSelectProps {
@@ -35,6 +36,7 @@ export const ProductSelect = memo(function ProductSelect({
       helperText={error}
       fullWidth
       margin="dense"
+      sx={FOCUSED_LABEL}
       slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } } }}
     >
       {!known && value !== null && <MenuItem value={value}>{value}</MenuItem>}

@@ -19,6 +19,7 @@ import { useDatabase, type LiveState } from '../../ui/live';
 import { LiveView } from '../../ui/LiveView';
 import { WhitePage } from '../../ui/WhitePage';
 import { DuplicateContactDialog } from './DuplicateContactDialog';
+import { FOCUSED_LABEL } from './fieldStyle';
 import {
   MOBILE_NUMBER_HINT,
   MOBILE_NUMBER_LENGTH,
@@ -207,6 +208,7 @@ function ShopEntries({ shops }: { readonly shops: readonly ShopData[] }) {
             onChange={(event) => setShopType(event.target.value)}
             fullWidth
             margin="dense"
+            sx={FOCUSED_LABEL}
           >
             {SHOP_TYPES.map((type) => (
               <MenuItem key={type} value={type}>

@@ -1,0 +1,153 @@
+// The field forms in the browser at phone size: a shop registered (and a known number confirmed),
+// a query taken with the phone's position named offline, and the documents they store.
+import WebSocket from 'ws';
+import { describe, expect } from 'vitest';
+import { DatabaseService } from '../src/services/database/database';
+import { LocalStore, type WebSocketConstructor } from '../src/services/database/localStore';
+import { screenshot } from './browser';
+import { test } from './fixture';
+import { QueryFormPage, ShopRegistrationPage } from './pages/forms';
+import { ACCOUNTS, type RoleName, type RunningApp } from './server';
+
+/** A device without a screen: the data service of a store client signed in as `role`. */
+async function desk(app: RunningApp, role: RoleName): Promise<DatabaseService & { close(): void }> {
+  const { email, password } = ACCOUNTS[role];
+  const response = await fetch(`${app.url}/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (response.status !== 200) throw new Error(`Sign-in of ${email} failed: ${response.status}`);
+  const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  const Socket = class extends WebSocket {
+    constructor(url: string) {
+      super(url, { headers: { cookie } });
+    }
+  } as unknown as WebSocketConstructor;
+  const store = new LocalStore({
+    url: `${app.url.replace('http', 'ws')}/api/store`,
+    WebSocket: Socket,
+  });
+  return Object.assign(new DatabaseService(store), { close: () => store.close() });
+}
+
+async function storedWithPhone(app: RunningApp, collection: string, phoneNo: string) {
+  const documents = await app.documents();
+  return documents.filter(
+    (doc) =>
+      doc.path[0] === collection && doc.path.length === 2 && doc.fields['Phone No.'] === phoneNo,
+  );
+}
+
+const KARACHI = { latitude: 24.8607, longitude: 67.0011 };
+
+describe('field forms in the browser', () => {
+  test('a shop is registered, and a known number again after the question', async ({
+    app,
+    phones,
+  }) => {
+    const [home] = await phones('owner');
+    let form = await ShopRegistrationPage.open(home);
+    await form.submit.tap();
+    await form.page.getByText('Incorrect number').waitFor();
+    await form.expectAccessible();
+
+    const entries = {
+      'Person Name': 'Sana Malik',
+      'Shop Name': 'Browser Mart',
+      'Phone no.': '03007770001',
+      Email: 'browser.mart@example.com',
+      Area: 'Saddar',
+      User: 'Bilal',
+    };
+    await form.fill(entries);
+    await form.choose('Shop Type', 'Wholesaler');
+    await screenshot(form.page, 'shop-registration-filled');
+    await form.submit.tap();
+    await form.thankYou.waitFor();
+    await form.settle();
+    await screenshot(home.page, 'shop-registration-thank-you');
+    await form.dismissThankYou();
+    await home.waitUntilShown();
+
+    await expect
+      .poll(() => storedWithPhone(app, 'Shop Registration', '03007770001'))
+      .toHaveLength(1);
+    const [first] = await storedWithPhone(app, 'Shop Registration', '03007770001');
+    expect(first?.fields).toMatchObject({
+      'Person Name': 'Sana Malik',
+      'Shop Name': 'Browser Mart',
+      Email: 'browser.mart@example.com',
+      'Shop Type': 'Wholesaler',
+      User: 'Bilal',
+      Count: '0000000001',
+    });
+
+    form = await ShopRegistrationPage.open(home);
+    await form.fill({ ...entries, 'Shop Name': 'Second Mart' });
+    await form.submit.tap();
+    await form.duplicateDialog.waitFor();
+    await form.settle();
+    await form.expectAccessible();
+    await screenshot(form.page, 'shop-registration-duplicate');
+    await form.duplicateDialog.getByRole('button', { name: 'YES, REGISTER' }).tap();
+    await form.dismissThankYou();
+    await home.waitUntilShown();
+    await expect
+      .poll(() => storedWithPhone(app, 'Shop Registration', '03007770001'))
+      .toHaveLength(2);
+    const names = (await storedWithPhone(app, 'Shop Registration', '03007770001')).map(
+      (doc) => doc.fields['Shop Name'],
+    );
+    expect(names.sort()).toEqual(['Browser Mart', 'Second Mart']);
+  });
+
+  test('a query is taken with the place named from the phone position', async ({ app, phones }) => {
+    const owner = await desk(app, 'owner');
+    await owner.updateProductData(
+      'Eden roc hair tonicSmall95',
+      'Eden roc hair tonic',
+      'Small',
+      '95',
+      'gms',
+      120,
+      90,
+      24,
+    );
+    owner.close();
+
+    const [home] = await phones('fieldStaff');
+    await home.page.context().grantPermissions(['geolocation'], { origin: app.url });
+    await home.page.context().setGeolocation(KARACHI);
+    const form = await QueryFormPage.open(home);
+    await expect(form.submit.isDisabled()).resolves.toBe(true);
+    await form.getLocation.tap();
+    await form.location.getByText('Karachi, Pakistan').waitFor();
+    await expect(form.submit.isEnabled()).resolves.toBe(true);
+
+    await form.fill({
+      'Full Name': 'Ayesha Khan',
+      'Mobile number': '03117770002',
+      Email: 'ayesha@example.com',
+      Address: '12 Tariq Road',
+    });
+    await form.choose('Select 1st Product', 'Eden roc hair tonic - Small - 95 gms');
+    await form.page.getByRole('combobox', { name: 'Select 2nd Product' }).waitFor();
+    await form.expectAccessible();
+    await screenshot(form.page, 'query-form-filled');
+    await form.submit.tap();
+    await form.dismissThankYou();
+    await home.waitUntilShown();
+
+    await expect.poll(() => storedWithPhone(app, 'Query Form', '03117770002')).toHaveLength(1);
+    const [stored] = await storedWithPhone(app, 'Query Form', '03117770002');
+    expect(stored?.fields).toMatchObject({
+      'First Name': 'Ayesha Khan',
+      Address: '12 Tariq Road',
+      Product: 'Eden roc hair tonic - Small - 95gms',
+      Product2: null,
+      Location: 'Karachi, Pakistan',
+      Count: '0000000001',
+    });
+  });
+});
