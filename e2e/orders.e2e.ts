@@ -1,36 +1,11 @@
 // Bookings and sales across devices: a booking written by one device shows in the booking panel
 // of a phone, "Full Sale" there marks it and adds the sale to another phone's sales list.
-import WebSocket from 'ws';
 import { describe, expect } from 'vitest';
-import { DatabaseService } from '../src/services/database/database';
-import { LocalStore, type WebSocketConstructor } from '../src/services/database/localStore';
+import type { DatabaseService } from '../src/services/database/database';
 import { datedStamp } from '../src/services/database/stamps';
 import { screenshot } from './browser';
 import { test } from './fixture';
-import { BookingPanelPage, SalesPage } from './pages/orders';
-import { ACCOUNTS, type RoleName, type RunningApp } from './server';
-
-/** A device without a screen: the data service of a store client signed in as `role`. */
-async function desk(app: RunningApp, role: RoleName): Promise<DatabaseService & { close(): void }> {
-  const { email, password } = ACCOUNTS[role];
-  const response = await fetch(`${app.url}/api/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  if (response.status !== 200) throw new Error(`Sign-in of ${email} failed: ${response.status}`);
-  const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-  const Socket = class extends WebSocket {
-    constructor(url: string) {
-      super(url, { headers: { cookie } });
-    }
-  } as unknown as WebSocketConstructor;
-  const store = new LocalStore({
-    url: `${app.url.replace('http', 'ws')}/api/store`,
-    WebSocket: Socket,
-  });
-  return Object.assign(new DatabaseService(store), { close: () => store.close() });
-}
+import { BookingPanelPage, SalesPage, deskDevice } from './pages/orders';
 
 /** Books two products for a shop of its own, the way the booking form writes it. */
 async function book(database: DatabaseService, shopName: string, phoneNo: string, count: string) {
@@ -76,7 +51,7 @@ describe('orders in the browser', () => {
     const bookings = await BookingPanelPage.open(deskPhone);
     const sales = await SalesPage.open(officePhone);
 
-    const writer = await desk(app, 'portal');
+    const writer = await deskDevice(app, 'portal');
     const bookingId = await book(writer, 'Sold Mart', '03005550101', '0000000101');
     writer.close();
 

@@ -1,34 +1,11 @@
 // The users log and the users list on the owner's phone, fed by another device's visit entries.
-import WebSocket from 'ws';
 import { format } from 'date-fns';
 import { describe, expect } from 'vitest';
-import { DatabaseService } from '../src/services/database/database';
-import { LocalStore, type WebSocketConstructor } from '../src/services/database/localStore';
 import { screenshot } from './browser';
 import { test } from './fixture';
+import { deskDevice } from './pages/orders';
 import { UsersLogPage, UsersPage } from './pages/staff';
-import { ACCOUNTS, type RoleName, type RunningApp } from './server';
-
-async function desk(app: RunningApp, role: RoleName): Promise<DatabaseService & { close(): void }> {
-  const { email, password } = ACCOUNTS[role];
-  const response = await fetch(`${app.url}/api/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  if (response.status !== 200) throw new Error(`Sign-in of ${email} failed: ${response.status}`);
-  const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-  const Socket = class extends WebSocket {
-    constructor(url: string) {
-      super(url, { headers: { cookie } });
-    }
-  } as unknown as WebSocketConstructor;
-  const store = new LocalStore({
-    url: `${app.url.replace('http', 'ws')}/api/store`,
-    WebSocket: Socket,
-  });
-  return Object.assign(new DatabaseService(store), { close: () => store.close() });
-}
+import { ACCOUNTS } from './server';
 
 describe('staff screens in the browser', () => {
   test('the users log lists visit entries and filters them by day and status', async ({
@@ -37,7 +14,7 @@ describe('staff screens in the browser', () => {
   }) => {
     const [home] = await phones('owner');
     const today = format(new Date(), 'yyyy.MM.dd');
-    const writer = await desk(app, 'manager');
+    const writer = await deskDevice(app, 'manager');
     const log = (shop: string, logDate: string, status: string) =>
       writer.updateUsersLog(
         'Mona Manager',

@@ -110,6 +110,24 @@ describe('the users log', () => {
     expect(screen.getByRole('button', { name: '6 records' })).toBeInTheDocument();
   });
 
+  it('takes a first OK on the opening day as a pick of that day', async () => {
+    const { user, database } = await openLog();
+    await act(() =>
+      seed(
+        database.client(),
+        usersLogEntry({
+          Status: 'Arrived',
+          'Log Date': '2021.03.10 - 9:00:00 AM',
+          'Shop Name': 'T',
+        }),
+      ),
+    );
+    await user.click(screen.getByRole('button', { name: 'Pick a day' }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'OK' }));
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(titles()).toEqual(['T - Arrived']);
+  });
+
   it('draws no icon for a status outside the nine', async () => {
     await openLog();
     const row = (title: string) => screen.getByText(title).closest('li, div')!.parentElement!;

@@ -4,6 +4,7 @@ import { memo, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
@@ -182,6 +183,7 @@ function DayPicker({
   readonly onCancel: () => void;
 }) {
   const pressBack = useBackPress();
+  const [draft, setDraft] = useState<Date | null>(selected);
   useBackHandler(() => {
     onCancel();
     return true;
@@ -190,16 +192,21 @@ function DayPicker({
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
       <Dialog
         open
-        slotProps={{ paper: { 'aria-label': 'Pick a day' } }}
         onClose={(_event, reason) => (reason === 'escapeKeyDown' ? pressBack() : onCancel())}
+        slotProps={{ paper: { 'aria-label': 'Pick a day' } }}
       >
+        {/* The picker's own OK reports nothing for an unchanged day, so the dialog has its own. */}
         <StaticDatePicker
-          defaultValue={selected}
+          value={draft}
+          onChange={setDraft}
           minDate={FIRST_DAY}
           maxDate={LAST_DAY}
-          onAccept={onPick}
-          onCancel={onCancel}
+          slotProps={{ actionBar: { actions: [] } }}
         />
+        <DialogActions>
+          <Button onClick={onCancel}>Cancel</Button>
+          <Button onClick={() => onPick(draft)}>OK</Button>
+        </DialogActions>
       </Dialog>
     </LocalizationProvider>
   );
