@@ -6,7 +6,7 @@ import { DatabaseService } from '../src/services/database/database';
 import { LocalStore, type WebSocketConstructor } from '../src/services/database/localStore';
 import { screenshot } from './browser';
 import { test } from './fixture';
-import { QueryFormPage, ShopRegistrationPage } from './pages/forms';
+import { BookingFormPage, QueryFormPage, ShopRegistrationPage } from './pages/forms';
 import { ACCOUNTS, type RoleName, type RunningApp } from './server';
 
 /** A device without a screen: the data service of a store client signed in as `role`. */
@@ -148,6 +148,79 @@ describe('field forms in the browser', () => {
       Product2: null,
       Location: 'Karachi, Pakistan',
       Count: '0000000001',
+    });
+  });
+
+  test('an order is booked for a shop from its record sheet', async ({ app, phones }) => {
+    const shopDate = 'Mon 1 Feb - 9:00:00 AM';
+    const owner = await desk(app, 'owner');
+    await owner.updateProductData(
+      'Tiffany delight butter cookiesLarge100',
+      'Tiffany delight butter cookies',
+      'Large',
+      '100',
+      'gms',
+      80,
+      60,
+      48,
+    );
+    await owner.updateShopData(
+      'Sana Malik',
+      'Booked Mart',
+      '03007770003',
+      'booked@example.com',
+      'Saddar',
+      'Retailer',
+      'Bilal',
+      shopDate,
+      '0000000001',
+    );
+    await owner.updateShopStatus(
+      'Olive Owner',
+      ACCOUNTS.owner.email,
+      'Booked Mart',
+      '2021.02.01 - 9:30:00 AM',
+      shopDate,
+      '03007770003',
+    );
+    owner.close();
+
+    const [home] = await phones('manager');
+    await home.bodyButton('SHOP DATA').tap();
+    const card = home.page.getByRole('article', { name: 'Booked Mart', exact: true });
+    await card.getByRole('button', { name: 'More actions' }).tap();
+    const sheet = home.page.getByRole('dialog', { name: 'Shop actions' });
+    await sheet.getByRole('button', { name: 'Booking', exact: true }).tap();
+    const form = new BookingFormPage(home.page);
+    await form.waitUntilShown();
+    await expect(form.field('User Name').inputValue()).resolves.toBe('Mona Manager');
+
+    await form.choose('Select 1st Product', 'Tiffany delight butter cookies - Large - 100 gms');
+    await form.quantity('1st').carton.fill('3');
+    await form.quantity('1st').pieces.fill('12');
+    await form.page.getByRole('combobox', { name: 'Select 2nd Product' }).waitFor();
+    await form.page.getByRole('button', { name: 'Show shop details' }).tap();
+    await form.page.getByText('Added by:Bilal', { exact: false }).waitFor();
+    await form.expectAccessible();
+    await screenshot(form.page, 'booking-form-filled');
+    await form.submit.tap();
+    await form.heading.waitFor({ state: 'detached' });
+
+    await expect.poll(() => storedWithPhone(app, 'Booking Data', '03007770003')).toHaveLength(1);
+    const [stored] = await storedWithPhone(app, 'Booking Data', '03007770003');
+    expect(stored?.fields).toMatchObject({
+      'Shop Name': 'Booked Mart',
+      User: 'Bilal',
+      Date: shopDate,
+      Count: '0000000001',
+      'User Name': 'Mona Manager',
+      Product: 'Tiffany delight butter cookies - Large - 100gms',
+      Carton: '3',
+      Piece: '12',
+      Product2: null,
+      Carton2: null,
+      Piece2: '0',
+      Status: 'Initial',
     });
   });
 });
