@@ -120,11 +120,22 @@ interface Position {
 }
 
 const NOT_LAID_OUT: Position = { offset: null, max: 0, track: 0 };
+/** The thumb shows while the list moves and fades this long after, so it hides no card. */
+const THUMB_SHOWN_MS = 1500;
 
 /** The thumb follows the scroller by itself, so scrolling never redraws the list's rows. */
 const ScrollThumb = memo(function ScrollThumb({ scroller, count, controls }: ScrollThumbProps) {
   const [position, setPosition] = useState<Position>(NOT_LAID_OUT);
   const drag = useRef<{ pointer: number; startY: number; startOffset: number } | null>(null);
+  const [shown, setShown] = useState(false);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const hideLater = useCallback(() => {
+    clearTimeout(hideTimer.current);
+    hideTimer.current = setTimeout(() => {
+      if (!drag.current) setShown(false);
+    }, THUMB_SHOWN_MS);
+  }, []);
+  useEffect(() => () => clearTimeout(hideTimer.current), []);
 
   useEffect(() => {
     if (!scroller) return undefined;
@@ -146,17 +157,22 @@ const ScrollThumb = memo(function ScrollThumb({ scroller, count, controls }: Scr
     const schedule = () => {
       if (!frame) frame = requestAnimationFrame(measure);
     };
+    const onScroll = () => {
+      schedule();
+      setShown(true);
+      hideLater();
+    };
     measure();
-    scroller.addEventListener('scroll', schedule, { passive: true });
+    scroller.addEventListener('scroll', onScroll, { passive: true });
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(schedule);
     resize?.observe(scroller);
     if (scroller.firstElementChild) resize?.observe(scroller.firstElementChild);
     return () => {
       if (frame) cancelAnimationFrame(frame);
-      scroller.removeEventListener('scroll', schedule);
+      scroller.removeEventListener('scroll', onScroll);
       resize?.disconnect();
     };
-  }, [scroller]);
+  }, [scroller, hideLater]);
 
   const fraction =
     position.max > 0 && position.offset !== null ? position.offset / position.max : 0;
@@ -184,6 +200,7 @@ const ScrollThumb = memo(function ScrollThumb({ scroller, count, controls }: Scr
   };
   const onPointerUp = () => {
     drag.current = null;
+    hideLater();
   };
 
   return (
@@ -218,7 +235,9 @@ const ScrollThumb = memo(function ScrollThumb({ scroller, count, controls }: Scr
         userSelect: 'none',
         cursor: 'grab',
         zIndex: 1,
-        opacity: 0.9,
+        opacity: shown ? 0.9 : 0,
+        pointerEvents: shown ? 'auto' : 'none',
+        transition: 'opacity 300ms',
       }}
     >
       {value}

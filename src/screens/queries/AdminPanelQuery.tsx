@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { blue, green, orange, purple, red } from '@mui/material/colors';
+import { blue, deepOrange, green, purple, red } from '@mui/material/colors';
 import OpenInBrowserIcon from '@mui/icons-material/OpenInBrowser';
 import ShareIcon from '@mui/icons-material/Share';
 import { useSettings } from '../../app/settings';
@@ -32,7 +32,7 @@ export interface AdminPanelQueryProps {
 }
 
 const EMPTY: readonly QueryData[] = [];
-const COUNTER_COLOURS = [red[700], blue[700], green[800], orange[900], purple[500]] as const;
+const COUNTER_COLOURS = [red[700], blue[700], green[800], deepOrange[900], purple[500]] as const;
 const renderQuery = (query: QueryData) => <AdminPanelQueryTile query={query} />;
 
 export function AdminPanelQuery({ queries }: AdminPanelQueryProps) {

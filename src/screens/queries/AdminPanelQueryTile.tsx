@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { blue, green, orange, red } from '@mui/material/colors';
+import { blue, deepOrange, green, red } from '@mui/material/colors';
 import BookIcon from '@mui/icons-material/Book';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EmailIcon from '@mui/icons-material/Email';
@@ -136,7 +136,7 @@ export const AdminPanelQueryTile = memo(function AdminPanelQueryTile({
           />
           <RoundButton
             label="Send SMS"
-            color={orange[900]}
+            color={deepOrange[900]}
             busy={smsBusy}
             onClick={() => void sendSms()}
             icon={<SmsIcon />}

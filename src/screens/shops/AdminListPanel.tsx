@@ -45,6 +45,12 @@ export interface AdminListPanelProps<T> {
 
 const EMPTY: readonly never[] = [];
 
+// The red of a focused field, dark enough to read on white.
+const FILTER_STYLE = {
+  '& label.Mui-focused': { color: BAR_COLOR },
+  '& .MuiOutlinedInput-root.Mui-focused fieldset': { borderColor: BAR_COLOR },
+} as const;
+
 function SecondBack() {
   useSecondBack();
   return null;
@@ -69,11 +75,17 @@ export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
               startIcon={<SearchIcon />}
               fullWidth
               onClick={() => onSearch(list)}
-              sx={{ borderRadius: 999, textTransform: 'none', fontSize: 16, flexShrink: 0 }}
+              sx={{
+                borderRadius: 999,
+                textTransform: 'none',
+                fontSize: 16,
+                flexShrink: 0,
+                bgcolor: BAR_COLOR,
+              }}
             >
               Search
             </Button>
-            <Card variant="outlined" sx={{ p: 1.5, flexShrink: 0 }}>
+            <Card variant="outlined" sx={{ p: 1.5, flexShrink: 0, ...FILTER_STYLE }}>
               {filter}
             </Card>
           </Box>

@@ -50,7 +50,7 @@ export function ShopActionSheet({ open, status, onClose, onChoose }: ShopActionS
         },
       }}
     >
-      <List>
+      <List component="div">
         {sheetEntries(status).map((entry) => (
           <ListItemButton key={entry} onClick={() => onChoose(entry)}>
             <ListItemIcon>
