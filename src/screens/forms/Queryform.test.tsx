@@ -81,7 +81,7 @@ afterEach(() => {
 
 describe('Queryform', () => {
   it('keeps SUBMIT locked until "Get location", names the place and stores it, whatever the shops hold', async () => {
-    const { user, database } = await openForm([shop({ 'Phone No.': PHONE })]);
+    const { user, database, pressBack, platform } = await openForm([shop({ 'Phone No.': PHONE })]);
     expect(submitButton()).toBeDisabled();
     await getLocation(user);
     expect(submitButton()).toBeEnabled();
@@ -90,6 +90,10 @@ describe('Queryform', () => {
     await choose(user, 'Select 1st Product', 'Alpha');
     await user.click(submitButton());
     expect(await screen.findByRole('dialog', { name: 'THANK YOU' })).toBeInTheDocument();
+    pressBack();
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'THANK YOU' })).toBeNull());
+    // The dialog took the press: the app was not left.
+    expect(platform.callsOf('exitApp')).toEqual([]);
     expect(screen.getByText('Home page')).toBeVisible();
     const stored = database.document(queryPath(DATE, PHONE));
     expect(stored && Object.entries(stored)).toEqual(
@@ -145,9 +149,9 @@ describe('Queryform', () => {
     expect(database.documents(['Query Form'])).toEqual([]);
   });
 
-  it('asks about a number of a known query; NO keeps the entries, YES, ADD thanks and stays', async () => {
+  it('asks about a number of a known query; Back keeps the entries, YES, ADD thanks and stays', async () => {
     const known = query({ 'Phone No.': `03000000000 ${PHONE}`, Count: '0000000001' });
-    const { user, database, store } = await openForm([known]);
+    const { user, database, store, pressBack } = await openForm([known]);
     await getLocation(user);
     await screen.findByText('Karachi, Pakistan');
     await fill(user, ENTRIES);
@@ -155,7 +159,8 @@ describe('Queryform', () => {
     await user.click(submitButton());
     let dialog = await screen.findByRole('dialog', { name: 'Contact already exists!' });
     expect(within(dialog).getByText('Do you still want add this query?')).toBeInTheDocument();
-    await user.click(within(dialog).getByRole('button', { name: 'NO' }));
+    // Back answers the question as NO does.
+    pressBack();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('textbox', { name: 'Full Name' })).toHaveValue('Ayesha Khan');
 
