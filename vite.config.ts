@@ -44,6 +44,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,woff2}'],
         // The bundle with the database SDK is larger than workbox's 2 MB default.
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+        // The page that installed the app is served by it too, so an app opened once and then
+        // taken offline keeps every screen (all chunks are precached).
+        clientsClaim: true,
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//],
         cleanupOutdatedCaches: true,

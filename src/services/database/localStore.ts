@@ -700,9 +700,16 @@ export class LocalStore implements DocumentStore, UnsentWrites {
     );
   }
 
-  private saveLater(state: State): void {
+  /** Copies a whole result at once, and a run of changes once they pause. */
+  private saveLater(state: State, now = false): void {
     if (!this.snapshots || this.socketAccount === null) return;
     this.unsaved.set(state, this.socketAccount);
+    if (now) {
+      clearTimeout(this.saveTimer);
+      this.saveTimer = undefined;
+      this.saveUnsaved();
+      return;
+    }
     this.saveTimer ??= setTimeout(() => {
       this.saveTimer = undefined;
       this.saveUnsaved();
@@ -929,7 +936,7 @@ export class LocalStore implements DocumentStore, UnsentWrites {
         state.server = new Map(message.docs.map((doc) => [doc.id, doc.fields]));
         state.known = true;
         this.rebuildQuery(state, first);
-        this.saveLater(state);
+        this.saveLater(state, true);
         return;
       }
       case 'changes': {
@@ -950,7 +957,7 @@ export class LocalStore implements DocumentStore, UnsentWrites {
         state.server = message.fields;
         state.known = true;
         this.refreshDoc(state, first);
-        this.saveLater(state);
+        this.saveLater(state, true);
         return;
       }
     }
