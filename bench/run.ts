@@ -1,36 +1,37 @@
 // `npm run bench [NAME…]`: runs the benchmarks one after another, each printing its line
 // `NAME: VALUE UNIT (ratio R, goal G)` with its floor measured in the same run.
+import { browserLists } from './browserLists';
 import { coldStart } from './coldStart';
 import { memory } from './memory';
 import { propagation } from './propagation';
 import { snapshot } from './snapshot';
 import { writes } from './writes';
 
-const BENCHMARKS: Record<string, () => Promise<string[]>> = {
-  propagation,
-  snapshot,
-  writes,
-  memory,
-  'cold-start': coldStart,
-};
+/** Each run with the names of the lines it prints; the browser lists share one app. */
+const BENCHMARKS: { names: string[]; run: () => Promise<string[]> }[] = [
+  { names: ['propagation'], run: propagation },
+  { names: ['snapshot'], run: snapshot },
+  { names: ['writes'], run: writes },
+  { names: ['memory'], run: memory },
+  { names: ['cold-start'], run: coldStart },
+  { names: ['panel-update', 'search-keystroke'], run: browserLists },
+];
 
 async function main(names: string[]): Promise<void> {
-  const chosen = names.length > 0 ? names : Object.keys(BENCHMARKS);
-  for (const name of chosen) {
-    const run = BENCHMARKS[name];
-    if (!run) {
-      process.stderr.write(
-        `No benchmark "${name}"; there are ${Object.keys(BENCHMARKS).join(', ')}.\n`,
-      );
-      process.exitCode = 1;
-      continue;
-    }
+  const known = BENCHMARKS.flatMap((bench) => bench.names);
+  for (const name of names.filter((name) => !known.includes(name))) {
+    process.stderr.write(`No benchmark "${name}"; there are ${known.join(', ')}.\n`);
+    process.exitCode = 1;
+  }
+  const chosen = BENCHMARKS.filter(
+    (bench) => names.length === 0 || bench.names.some((name) => names.includes(name)),
+  );
+  for (const bench of chosen) {
     try {
-      await run();
+      await bench.run();
     } catch (error) {
-      process.stdout.write(
-        `${name}: failed (${error instanceof Error ? error.message : String(error)})\n`,
-      );
+      const why = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      process.stdout.write(`${bench.names.join(', ')}: failed (${why})\n`);
       process.exitCode = 1;
     }
   }
