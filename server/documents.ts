@@ -1,8 +1,8 @@
 // Documents as rows of SQLite: read one, read a collection, write a batch in one transaction,
 // and the checks every stored document passes first (path, values, size).
 import { checkPath, InvalidPathError } from '../src/shared/store';
-import type { DocSnapshot, Fields } from '../src/shared/store';
-import { compareText } from '../src/shared/order';
+import type { DocSnapshot, FieldValue, Fields, OrderBy } from '../src/shared/store';
+import { compareDocuments, compareText, inQuery } from '../src/shared/order';
 import { checkFields, InvalidValueError } from '../src/shared/values';
 import { documentSizeFault, type StoreErrorCode } from '../src/shared/protocol';
 import type { SqliteDatabase } from './database';
@@ -65,6 +65,20 @@ export interface PathDocument {
   readonly fields: Fields;
 }
 
+/**
+ * One stored document of a query's result, as `DocumentTable.ordered` lists them: its id, its
+ * JSON as stored, the value it is ordered by (null without an order), and whether it belongs in
+ * the result at all (an ordered query needs the field).
+ */
+export type OrderedRow = readonly [id: string, json: string, value: FieldValue, inQuery: boolean];
+
+/**
+ * Field names SQLite's JSON paths take safely once quoted; others are read by parsing the JSON.
+ * (Printable ASCII, with `"` and `\` escaped.)
+ */
+const PLAIN_FIELD = /^[\x20-\x7e]+$/;
+const jsonPath = (field: string) => `$."${field.replace(/[\\"]/g, (char) => `\\${char}`)}"`;
+
 /** A write sent with a write id: stored with the write, so that a re-send is not applied again. */
 export interface AppliedWrite {
   readonly account: string;
@@ -81,12 +95,35 @@ export class DocumentTable {
   private readonly remove;
   private readonly writeBatch;
   private readonly selectApplied;
+  private readonly selectById;
+  private readonly selectOrderedAsc;
+  private readonly selectOrderedDesc;
   private readonly insertApplied;
 
   constructor(
     private readonly db: SqliteDatabase,
     private readonly now: () => number = Date.now,
   ) {
+    this.selectById = db.prepare<[string], Omit<Row, 'collection'>>(
+      'SELECT id, fields FROM documents WHERE collection = ? ORDER BY id',
+    );
+    // One JSON lookup per row; only a null value is looked at again, to tell a null (in the
+    // result) from a missing field (not in it).
+    const ordered = (direction: 'ASC' | 'DESC') =>
+      db
+        .prepare<
+          [string, string, string],
+          [string, string, string | number | null, number | boolean]
+        >(
+          'SELECT id, fields, value, ' +
+            '(value IS NOT NULL OR json_type(fields, ?) IS NOT NULL) AS member ' +
+            'FROM (SELECT id, fields, json_extract(fields, ?) AS value ' +
+            '      FROM documents WHERE collection = ?) ' +
+            `ORDER BY member DESC, value ${direction}, id ${direction}`,
+        )
+        .raw(true);
+    this.selectOrderedAsc = ordered('ASC');
+    this.selectOrderedDesc = ordered('DESC');
     this.selectApplied = db.prepare<[string, string], { n: number }>(
       'SELECT 1 AS n FROM write_ids WHERE account = ? AND write_id = ?',
     );
@@ -128,6 +165,35 @@ export class DocumentTable {
     return this.selectCollection
       .all(collectionKey(collection))
       .map((row) => ({ id: row.id, fields: JSON.parse(row.fields) as Fields }));
+  }
+
+  /**
+   * Every document of one collection as stored, the ones in the query's result first and in its
+   * order (by the field, null first, then numbers, then text by UTF-8 bytes, ties by id, in the
+   * query's direction, which is SQLite's own order of these values), then the others.
+   */
+  ordered(collection: readonly string[], orderBy: OrderBy | undefined): OrderedRow[] {
+    const key = collectionKey(collection);
+    if (!orderBy) {
+      return this.selectById.all(key).map((row) => [row.id, row.fields, null, true] as const);
+    }
+    if (!PLAIN_FIELD.test(orderBy.field)) {
+      const compare = compareDocuments(orderBy);
+      const docs = this.selectCollection.all(key).map((row) => {
+        const fields = JSON.parse(row.fields) as Fields;
+        return { id: row.id, json: row.fields, fields, member: inQuery(fields, orderBy) };
+      });
+      docs.sort((a, b) => Number(b.member) - Number(a.member) || compare(a, b));
+      return docs.map(
+        ({ id, json, fields, member }) =>
+          [id, json, member ? (fields[orderBy.field] ?? null) : null, member] as const,
+      );
+    }
+    const select = orderBy.direction === 'desc' ? this.selectOrderedDesc : this.selectOrderedAsc;
+    const path = jsonPath(orderBy.field);
+    const rows = select.all(path, path, key);
+    for (const row of rows) row[3] = row[3] === 1;
+    return rows as unknown as OrderedRow[];
   }
 
   /** Writes checked documents in one transaction: all of them are stored, or none. */

@@ -149,3 +149,75 @@ describe('live queries over a large collection', () => {
     }
   });
 });
+
+describe('snapshots from stored text', () => {
+  let server: TestServer;
+  let client: RawClient;
+  let nextId = 1;
+
+  beforeAll(async () => {
+    // Collections of any name: the order is the point here, not the access table.
+    const access = { read: () => undefined, write: () => undefined };
+    server = await startTestServer({ access, accounts: [ROLE_EMAILS.owner] });
+    client = await RawClient.open(server.storeUrl, await signIn(server.url, ROLE_EMAILS.owner));
+  });
+
+  afterAll(async () => {
+    client.close();
+    await server.close();
+  });
+
+  const snapshot = async (path: string[], orderBy?: { field: string; direction: string }) => {
+    const reply = (await client.request({
+      op: 'watchQuery',
+      id: nextId++,
+      path,
+      ...(orderBy ? { orderBy } : {}),
+    })) as Snapshot;
+    client.send({ op: 'unwatch', id: reply.id });
+    return reply.docs;
+  };
+
+  it.each(['Count', 'Prénom', 'say "hi"', 'back\\slash', 'dotted.key [0]'])(
+    'orders by %j as the shared order does, in both directions',
+    async (field) => {
+      const collection = [`Order by ${field}`];
+      const values = [null, 7, -3, 'b', 'a', '\uFFFD', '\uD83D\uDE00', 'é', 7, undefined];
+      server.server.documents.commit(
+        values.map((value, i) =>
+          storedWrite(
+            [...collection, `d${(i * 7) % 10}`],
+            JSON.stringify(value === undefined ? { other: 'x' } : { [field]: value }),
+          ),
+        ),
+      );
+      const stored = server.server.documents.list(collection);
+      for (const direction of ['asc', 'desc'] as const) {
+        const docs = await snapshot(collection, { field, direction });
+        expect(docs).toEqual(orderDocuments(stored, { field, direction }));
+      }
+      expect(await snapshot(collection)).toEqual(orderDocuments(stored));
+    },
+  );
+
+  it('answers a list opened again from memory, with the writes made while it was closed', async () => {
+    const collection = ['Reopened'];
+    server.server.documents.commit([storedWrite([...collection, 'a'], '{"n":"1"}')]);
+    const byN = { field: 'n', direction: 'asc' };
+    expect(await snapshot(collection, byN)).toEqual([{ id: 'a', fields: { n: '1' } }]);
+    // Closed now: these writes land while nobody watches.
+    for (const [id, fields] of [
+      ['b', { n: '0' }],
+      ['a', { n: '2' }],
+    ] as const) {
+      await client.request({ op: 'set', id: nextId++, path: [...collection, id], fields });
+    }
+    await client.request({ op: 'delete', id: nextId++, path: [...collection, 'missing'] });
+    expect(await snapshot(collection, byN)).toEqual([
+      { id: 'b', fields: { n: '0' } },
+      { id: 'a', fields: { n: '2' } },
+    ]);
+    await client.request({ op: 'delete', id: nextId++, path: [...collection, 'b'] });
+    expect(await snapshot(collection, byN)).toEqual([{ id: 'a', fields: { n: '2' } }]);
+  });
+});

@@ -1,10 +1,11 @@
-// Live queries over the document table. A watched collection keeps one parsed copy of each of
-// its documents, shared by the ordered indexes of all its queries (an index holds references in
-// order, nothing more); a write updates the indexes it touches and sends each subscriber only
-// what changed. Writes that arrive together are committed in one transaction.
-import type { DocSnapshot, Fields, OrderBy } from '../src/shared/store';
-import { orderDocuments } from '../src/shared/order';
-import { compareDocuments, inQuery, position } from '../src/shared/order';
+// Live queries over the document table. A watched collection keeps each of its documents once,
+// as the JSON text it is stored in, shared by the ordered indexes of all its queries (an index
+// holds references and the values it orders by, nothing more). A new index gets those values
+// from the database and a snapshot is the stored text as it stands, so neither parses nor
+// encodes documents; a write updates the indexes it touches and sends each subscriber only what
+// changed. Writes that arrive together are committed in one transaction.
+import type { FieldValue, Fields, OrderBy } from '../src/shared/store';
+import { compareText, compareValues, inQuery } from '../src/shared/order';
 import { collectionKey, StoreError, storedWrite } from './documents';
 import type { AppliedWrite, DocumentTable, StoredWrite } from './documents';
 
@@ -17,8 +18,8 @@ export type ChangeListener = (changes: readonly QueryChange[], json: string) => 
 export type DocListener = (fields: Fields | null) => void;
 
 export interface LiveQuery {
-  /** The current result, in order; read it before the next write is committed. */
-  readonly snapshot: readonly DocSnapshot[];
+  /** The current result as the JSON of a list of `{id, fields}`, in order. */
+  readonly snapshotJson: string;
   stop(): void;
 }
 
@@ -32,46 +33,117 @@ export function orderKey(orderBy: OrderBy | undefined): string {
   return orderBy ? `${orderBy.direction}\u0000${orderBy.field}` : '';
 }
 
-/** A query's ordered result: references to its collection's documents, kept current. */
+/** One document of a watched collection: its id and stored JSON, parsed only when needed. */
+class Entry {
+  /** The document as it goes into a snapshot: `{"id":…,"fields":…}` around the stored JSON. */
+  readonly wire: string;
+  private readonly jsonStart: number;
+  private parsed: Fields | undefined;
+
+  constructor(
+    readonly id: string,
+    json: string,
+    fields?: Fields,
+  ) {
+    const head = `{"id":${JSON.stringify(id)},"fields":`;
+    this.wire = `${head}${json}}`;
+    this.jsonStart = head.length;
+    this.parsed = fields;
+  }
+
+  get fields(): Fields {
+    this.parsed ??= JSON.parse(this.wire.slice(this.jsonStart, -1)) as Fields;
+    return this.parsed;
+  }
+}
+
+/** A query's ordered result: references to its collection's entries and their order values. */
 class QueryIndex {
-  readonly docs: DocSnapshot[];
   readonly listeners = new Set<ChangeListener>();
-  private readonly compare: (a: DocSnapshot, b: DocSnapshot) => number;
+  private readonly sign: number;
 
   constructor(
     readonly key: string,
     private readonly orderBy: OrderBy | undefined,
-    documents: Iterable<DocSnapshot>,
+    /** In query order. */
+    private readonly docs: Entry[],
+    /** The order field's value of each entry (unused without an order). */
+    private readonly values: FieldValue[],
   ) {
-    this.docs = orderDocuments(documents, orderBy);
-    this.compare = compareDocuments(orderBy);
+    this.sign = orderBy?.direction === 'desc' ? -1 : 1;
   }
 
-  /** Moves `before` (the document as it was, if it existed) to `after` (null once deleted). */
-  apply(
-    id: string,
-    before: DocSnapshot | undefined,
-    after: DocSnapshot | undefined,
-  ): QueryChange | undefined {
+  get size(): number {
+    return this.docs.length;
+  }
+
+  snapshotJson(): string {
+    return `[${this.docs.map((entry) => entry.wire).join(',')}]`;
+  }
+
+  private compare(value: FieldValue, id: string, at: number): number {
+    const other = this.docs[at] as Entry;
+    if (!this.orderBy) return compareText(other.id, id);
+    return this.sign * (compareValues(this.values[at] ?? null, value) || compareText(other.id, id));
+  }
+
+  /** Where a document with this value and id stands, or would stand. */
+  private position(value: FieldValue, id: string): number {
+    let low = 0;
+    let high = this.docs.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (this.compare(value, id, middle) < 0) low = middle + 1;
+      else high = middle;
+    }
+    return low;
+  }
+
+  private valueOf(fields: Fields): FieldValue {
+    return this.orderBy ? (fields[this.orderBy.field] ?? null) : null;
+  }
+
+  /** Moves `before` (the document as it was, if it existed) to `after` (none once deleted). */
+  apply(id: string, before: Entry | undefined, after: Entry | undefined): QueryChange | undefined {
     const wasIn = before !== undefined && inQuery(before.fields, this.orderBy);
-    if (wasIn) this.docs.splice(position(this.docs, before, this.compare), 1);
+    if (wasIn) {
+      const at = this.position(this.valueOf(before.fields), id);
+      this.docs.splice(at, 1);
+      this.values.splice(at, 1);
+    }
     if (!after || !inQuery(after.fields, this.orderBy)) {
       return wasIn ? { type: 'removed', id } : undefined;
     }
-    this.docs.splice(position(this.docs, after, this.compare), 0, after);
+    const value = this.valueOf(after.fields);
+    const at = this.position(value, id);
+    this.docs.splice(at, 0, after);
+    this.values.splice(at, 0, value);
     return { type: wasIn ? 'modified' : 'added', id, fields: after.fields };
   }
 }
 
-/** A watched collection: one parsed copy of each document, and the indexes of its queries. */
+/** A watched collection: each document once, and the indexes of its queries. */
 class WatchedCollection {
-  readonly docs = new Map<string, DocSnapshot>();
+  readonly docs = new Map<string, Entry>();
   readonly indexes = new Map<string, QueryIndex>();
 
-  constructor(documents: readonly DocSnapshot[]) {
-    for (const doc of documents) this.docs.set(doc.id, doc);
+  constructor(readonly key: string) {}
+
+  /** The text it holds, roughly its memory. */
+  get bytes(): number {
+    let total = 0;
+    for (const entry of this.docs.values()) total += entry.wire.length;
+    return total;
   }
 }
+
+/**
+ * Queries nobody watches any more stay current for a while, so that a list closed and opened
+ * again (a screen left and entered) is answered from memory; the least recently closed go
+ * first once there are more than this many, or their collections hold more than this much text.
+ */
+export const IDLE_QUERIES = 16;
+export const IDLE_BYTES = 32 * 1024 * 1024;
 
 interface QueuedWrite {
   readonly stored: StoredWrite;
@@ -82,13 +154,15 @@ interface QueuedWrite {
 
 export class LiveStore {
   private readonly collections = new Map<string, WatchedCollection>();
+  /** Indexes without listeners, least recently closed first, with their collections. */
+  private readonly idle = new Map<QueryIndex, WatchedCollection>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private queue: QueuedWrite[] = [];
   private flushScheduled = false;
 
   constructor(readonly table: DocumentTable) {}
 
-  /** How many parsed documents the watched collections hold, for the memory checks. */
+  /** How many documents the watched collections hold, for the memory checks. */
   get watchedDocuments(): number {
     let count = 0;
     for (const collection of this.collections.values()) count += collection.docs.size;
@@ -101,31 +175,57 @@ export class LiveStore {
     listener: ChangeListener,
   ): LiveQuery {
     const colKey = collectionKey(collection);
-    let watched = this.collections.get(colKey);
-    if (!watched) {
-      watched = new WatchedCollection(this.table.list(collection));
-      this.collections.set(colKey, watched);
-    }
     const key = orderKey(orderBy);
-    let index = watched.indexes.get(key);
-    if (!index) {
-      index = new QueryIndex(key, orderBy, watched.docs.values());
-      watched.indexes.set(key, index);
+    let watched = this.collections.get(colKey);
+    let index = watched?.indexes.get(key);
+    if (!watched || !index) {
+      const home = watched ?? new WatchedCollection(colKey);
+      const rows = this.table.ordered(collection, orderBy);
+      const docs: Entry[] = [];
+      const values: FieldValue[] = [];
+      for (const [id, json, value, member] of rows) {
+        let entry = home.docs.get(id);
+        if (!entry) home.docs.set(id, (entry = new Entry(id, json)));
+        if (!member) continue;
+        docs.push(entry);
+        values.push(value);
+      }
+      index = new QueryIndex(key, orderBy, docs, values);
+      home.indexes.set(key, index);
+      this.collections.set(colKey, (watched = home));
     }
     index.listeners.add(listener);
+    this.idle.delete(index);
     const owner = index;
     const home = watched;
     return {
-      snapshot: index.docs.slice(),
+      snapshotJson: index.snapshotJson(),
       stop: () => {
         owner.listeners.delete(listener);
         if (owner.listeners.size > 0 || home.indexes.get(owner.key) !== owner) return;
-        home.indexes.delete(owner.key);
-        if (home.indexes.size === 0 && this.collections.get(colKey) === home) {
-          this.collections.delete(colKey);
-        }
+        this.idle.set(owner, home);
+        this.evictIdle();
       },
     };
+  }
+
+  /** Drops idle indexes, oldest first, beyond their count and size; then empty collections. */
+  private evictIdle(): void {
+    const collections = new Set(this.idle.values());
+    let bytes = 0;
+    for (const collection of collections) {
+      const watchedNow = [...collection.indexes.values()].some((index) => index.listeners.size);
+      if (!watchedNow) bytes += collection.bytes;
+    }
+    for (const [index, home] of this.idle) {
+      if (this.idle.size <= IDLE_QUERIES && bytes <= IDLE_BYTES) break;
+      this.idle.delete(index);
+      home.indexes.delete(index.key);
+      if (home.indexes.size === 0 && this.collections.get(home.key) === home) {
+        this.collections.delete(home.key);
+        bytes -= home.bytes;
+      }
+    }
   }
 
   watchDoc(path: readonly string[], listener: DocListener): LiveDoc {
@@ -214,7 +314,8 @@ export class LiveStore {
       const watched = this.collections.get(stored.collection);
       if (watched) {
         const before = watched.docs.get(stored.id);
-        const after = fields ? { id: stored.id, fields } : undefined;
+        const after =
+          fields && stored.json !== null ? new Entry(stored.id, stored.json, fields) : undefined;
         if (after) watched.docs.set(stored.id, after);
         else watched.docs.delete(stored.id);
         for (const index of watched.indexes.values()) {

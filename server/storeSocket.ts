@@ -358,7 +358,8 @@ export class StoreConnection {
           this.sendText(`{"type":"changes","id":${id},"changes":${json}}`),
         );
         this.hold(id, watch.stop, query);
-        this.send({ type: 'snapshot', id, docs: [...watch.snapshot] });
+        // The documents go out as they are stored, not parsed and encoded again.
+        this.sendText(`{"type":"snapshot","id":${id},"docs":${watch.snapshotJson}}`);
         return;
       }
       case 'watchDoc': {
