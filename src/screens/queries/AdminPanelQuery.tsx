@@ -77,6 +77,8 @@ export function AdminPanelQuery({ queries }: AdminPanelQueryProps) {
         fullWidth
         size="small"
         label="Filter by Type"
+        // The darker red of the bar, readable on white when the field has focus.
+        color="error"
         value={product ?? ''}
         onChange={(event) => chooseProduct(event.target.value)}
       >

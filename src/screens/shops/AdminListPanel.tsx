@@ -45,12 +45,6 @@ export interface AdminListPanelProps<T> {
 
 const EMPTY: readonly never[] = [];
 
-// The red of a focused field, dark enough to read on white.
-const FILTER_STYLE = {
-  '& label.Mui-focused': { color: BAR_COLOR },
-  '& .MuiOutlinedInput-root.Mui-focused fieldset': { borderColor: BAR_COLOR },
-} as const;
-
 function SecondBack() {
   useSecondBack();
   return null;
@@ -85,7 +79,7 @@ export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
             >
               Search
             </Button>
-            <Card variant="outlined" sx={{ p: 1.5, flexShrink: 0, ...FILTER_STYLE }}>
+            <Card variant="outlined" sx={{ p: 1.5, flexShrink: 0 }}>
               {filter}
             </Card>
           </Box>

@@ -75,6 +75,8 @@ export function AdminPanelShop({ shops }: AdminPanelShopProps) {
       fullWidth
       size="small"
       label="Filter by Type"
+      // The darker red of the bar, readable on white when the field has focus.
+      color="error"
       value={type ?? ''}
       onChange={(event) => chooseType(event.target.value)}
     >

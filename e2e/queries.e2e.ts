@@ -1,0 +1,95 @@
+// The query panel in the browser: queries written by another device, filtered by a product with
+// the P1 … P5 counters, and the owner's export downloaded.
+import { readFile } from 'node:fs/promises';
+import WebSocket from 'ws';
+import { describe, expect } from 'vitest';
+import { DatabaseService } from '../src/services/database/database';
+import { LocalStore, type WebSocketConstructor } from '../src/services/database/localStore';
+import { screenshot } from './browser';
+import { test } from './fixture';
+import { QueryPanelPage } from './pages/queries';
+import { ACCOUNTS, type RoleName, type RunningApp } from './server';
+
+/** A device without a screen: the data service of a store client signed in as `role`. */
+async function desk(app: RunningApp, role: RoleName): Promise<DatabaseService & { close(): void }> {
+  const { email, password } = ACCOUNTS[role];
+  const response = await fetch(`${app.url}/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (response.status !== 200) throw new Error(`Sign-in of ${email} failed: ${response.status}`);
+  const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  const Socket = class extends WebSocket {
+    constructor(url: string) {
+      super(url, { headers: { cookie } });
+    }
+  } as unknown as WebSocketConstructor;
+  const store = new LocalStore({
+    url: `${app.url.replace('http', 'ws')}/api/store`,
+    WebSocket: Socket,
+  });
+  return Object.assign(new DatabaseService(store), { close: () => store.close() });
+}
+
+const POWDER = 'Eden roc prickly heat powder - Small - 125gms';
+const TONIC = 'Eden roc hair tonic - Small - 95gms';
+
+describe('queries in the browser', () => {
+  test('the query panel filters by a product and the owner downloads the export', async ({
+    app,
+    phones,
+  }) => {
+    const writer = await desk(app, 'fieldStaff');
+    const write = (name: string, phone: string, count: string, ...products: string[]) => {
+      const [p1, p2 = null, p3 = null, p4 = null, p5 = null] = products;
+      return writer.updateQueryData(
+        name,
+        phone,
+        `${name.toLowerCase()}@example.com`,
+        'House 4, Street "9"',
+        p1,
+        p2,
+        p3,
+        p4,
+        p5,
+        'Karachi',
+        `Fri 5 Mar - 4:0${count.at(-1)}:09 PM`,
+        count,
+      );
+    };
+    await write('Ayesha', '03001110001', '0000000001', POWDER);
+    await write('Bilal', '03001110002', '0000000002', TONIC, POWDER);
+    await write('Dua', '03001110003', '0000000003', TONIC);
+    writer.close();
+
+    const [home] = await phones('owner');
+    const panel = await QueryPanelPage.open(home);
+    await panel.card('Dua').waitFor();
+    expect(await panel.cards.evaluateAll((cards) => cards.map((c) => c.ariaLabel))).toEqual([
+      'Dua',
+      'Bilal',
+      'Ayesha',
+    ]);
+
+    await panel.filterBy(POWDER);
+    await panel.card('Dua').waitFor({ state: 'detached' });
+    expect(await panel.cards.evaluateAll((cards) => cards.map((c) => c.ariaLabel))).toEqual([
+      'Bilal',
+      'Ayesha',
+    ]);
+    expect(await panel.counters.innerText()).toMatch(/P1: 1\s*P2: 1\s*P3: 0\s*P4: 0\s*P5: 0/);
+    await panel.counter.filter({ hasText: '2' }).waitFor();
+    await panel.expectAccessible();
+    await screenshot(panel.page, 'query-panel-filtered');
+
+    const download = await panel.download('Open export');
+    expect(download.suggestedFilename()).toBe('documents_TLV.csv');
+    const rows = (await readFile((await download.path())!, 'utf8')).split('\r\n');
+    expect(rows.slice(0, 2)).toEqual([
+      'FULL NAME,PHONE NUMBER,EMAIL,ADDRESS,PRODUCT 1,PRODUCT 2,PRODUCT 3,PRODUCT 4,PRODUCT 5,LOCATION',
+      `Dua,03001110003,dua@example.com,"House 4, Street ""9""",${TONIC},£,£,£,£,Karachi`,
+    ]);
+    expect(rows).toHaveLength(4);
+  });
+});

@@ -1,0 +1,168 @@
+// Shops across devices: a shop registered on one phone shows at the top of another phone's shop
+// panel without a reload; arrival marked from the card's sheet; the export downloaded.
+import { readFile } from 'node:fs/promises';
+import WebSocket from 'ws';
+import { describe, expect } from 'vitest';
+import { DatabaseService } from '../src/services/database/database';
+import { LocalStore, type WebSocketConstructor } from '../src/services/database/localStore';
+import { screenshot } from './browser';
+import { test } from './fixture';
+import { ShopRegistrationPage } from './pages/forms';
+import { ShopPanelPage } from './pages/shops';
+import { ACCOUNTS, type RoleName, type RunningApp } from './server';
+
+/** A device without a screen: the data service of a store client signed in as `role`. */
+async function desk(app: RunningApp, role: RoleName): Promise<DatabaseService & { close(): void }> {
+  const { email, password } = ACCOUNTS[role];
+  const response = await fetch(`${app.url}/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (response.status !== 200) throw new Error(`Sign-in of ${email} failed: ${response.status}`);
+  const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  const Socket = class extends WebSocket {
+    constructor(url: string) {
+      super(url, { headers: { cookie } });
+    }
+  } as unknown as WebSocketConstructor;
+  const store = new LocalStore({
+    url: `${app.url.replace('http', 'ws')}/api/store`,
+    WebSocket: Socket,
+  });
+  return Object.assign(new DatabaseService(store), { close: () => store.close() });
+}
+
+const OLD_SHOP_DATE = 'Mon 1 Feb - 9:00:00 AM';
+
+describe('shops in the browser', () => {
+  test('a shop registered on one phone tops the shop panel of another, which marks the arrival', async ({
+    app,
+    phones,
+  }) => {
+    const writer = await desk(app, 'portal');
+    await writer.updateShopData(
+      'Imran Qureshi',
+      'Old Corner Store',
+      '03005550001',
+      'old.corner@example.com',
+      'Block 5, Clifton',
+      'Retailer',
+      'Bilal',
+      OLD_SHOP_DATE,
+      '0000000001',
+    );
+    writer.close();
+
+    const [office, field] = await phones('owner', 'manager');
+    const panel = await ShopPanelPage.open(office);
+    await panel.card('Old Corner Store').waitFor();
+
+    const form = await ShopRegistrationPage.open(field);
+    await form.fill({
+      'Person Name': 'Sana Malik',
+      'Shop Name': 'Browser Mart',
+      'Phone no.': '03007770001',
+      Email: 'browser.mart@example.com',
+      Area: 'Saddar',
+      User: 'Bilal',
+    });
+    await form.choose('Shop Type', 'Wholesaler');
+    await form.submit.tap();
+    await form.dismissThankYou();
+
+    await panel.card('Browser Mart').waitFor();
+    expect(await panel.cards.evaluateAll((cards) => cards.map((c) => c.ariaLabel))).toEqual([
+      'Browser Mart',
+      'Old Corner Store',
+    ]);
+    await panel.counter.filter({ hasText: '2' }).waitFor();
+    await panel.expectAccessible();
+    await screenshot(panel.page, 'shop-panel');
+
+    await panel.openSheet('Browser Mart');
+    expect(await panel.sheetEntries()).toEqual([
+      'Call log',
+      'Send email',
+      'Call on phone',
+      'Send SMS',
+      'Arrived at shop',
+    ]);
+    await panel.expectAccessible();
+    await panel.choose('Arrived at shop');
+    await panel.sheet.waitFor({ state: 'detached' });
+
+    const shops = (await app.documents()).filter(
+      (doc) => doc.path[0] === 'Shop Registration' && doc.path.length === 2,
+    );
+    const shopId = shops.find((doc) => doc.fields['Shop Name'] === 'Browser Mart')!.path[1]!;
+    await expect
+      .poll(() => app.document('Shop Registration', shopId, 'Shop Status', 'Status'))
+      .toMatchObject({ Status: 'Arrived', 'User Name': 'Olive Owner' });
+    await expect
+      .poll(async () =>
+        (await app.documents())
+          .filter((doc) => doc.path[0] === 'Users log Data')
+          .map((doc) => doc.fields['Status']),
+      )
+      .toEqual(['Arrived']);
+
+    // The card follows its status: the sheet now offers the eight outcomes.
+    await expect
+      .poll(async () => {
+        await panel.openSheet('Browser Mart');
+        const entries = await panel.sheetEntries();
+        if (entries.includes('Arrived at shop')) {
+          await panel.back();
+          await panel.sheet.waitFor({ state: 'detached' });
+        }
+        return entries;
+      })
+      .toEqual([
+        'Call log',
+        'Send email',
+        'Call on phone',
+        'Send SMS',
+        'Booking',
+        'Goods Delivered',
+        'Cheque Received',
+        'Cash Received',
+        'Bill Received',
+        'Sales Returned/ Damaged',
+        'Order Cancelled',
+        'Do nothing',
+      ]);
+    await screenshot(panel.page, 'shop-sheet-arrived');
+  });
+
+  test('the shop export downloads documents_TLV.csv with every shop, and Back asks twice', async ({
+    app,
+    phones,
+  }) => {
+    const [home] = await phones('portal');
+    const panel = await ShopPanelPage.open(home);
+    await panel.cards.first().waitFor();
+    await panel.filterBy('Supplier');
+
+    const download = await panel.download('Open export');
+    expect(download.suggestedFilename()).toBe('documents_TLV.csv');
+    const text = await readFile((await download.path())!, 'utf8');
+    const rows = text.split('\r\n');
+    expect(rows[0]).toBe('PERSON NAME,SHOP NAME,PHONE NUMBER,EMAIL,AREA,SHOP TYPE,USER,DATE');
+    expect(rows).toContain(
+      `Imran Qureshi,Old Corner Store,03005550001,old.corner@example.com,"Block 5, Clifton",Retailer,Bilal,${OLD_SHOP_DATE}`,
+    );
+    expect(rows).toHaveLength(
+      1 +
+        (await app.documents()).filter(
+          (d) => d.path[0] === 'Shop Registration' && d.path.length === 2,
+        ).length,
+    );
+
+    await panel.back();
+    await panel.expectToast('Press back again to leave');
+    await expect(panel.heading.isVisible()).resolves.toBe(true);
+    await panel.back();
+    await home.waitUntilShown();
+  });
+});
