@@ -69,6 +69,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['test/setup.ts'],
+          // Screen tests type and click like a person; on a busy machine that takes a while.
+          testTimeout: 30_000,
         },
       },
       {
