@@ -35,7 +35,7 @@ function renderHome(initial: number) {
   return { ...rendered, count };
 }
 
-const sign = (text: string) => screen.queryByRole('status', { name: text });
+const sign = (text: string | RegExp) => screen.queryByRole('status', { name: text });
 
 describe('entries waiting to be sent', () => {
   it('shows their number in the title bar after a moment, and nothing once they are sent', async () => {
