@@ -66,6 +66,7 @@ describe('staff screens in the browser', () => {
     await row.tap();
     const dialog = users.page.getByRole('dialog', { name: ACCOUNTS.fieldStaff.name });
     await dialog.waitFor();
+    await users.settle();
     await screenshot(users.page, 'users-dialog');
     await users.back();
     await dialog.waitFor({ state: 'detached' });

@@ -17,7 +17,7 @@ import type { LiveState } from '../../ui/live';
 import { CentredLoader, ReadFailure } from '../../ui/LiveView';
 import { useSecondBack } from '../../ui/useSecondBack';
 import { WhitePage } from '../../ui/WhitePage';
-import { BAR_COLOR } from '../../theme';
+import { BAR_COLOR, STATUS_BAR_INSET } from '../../theme';
 
 /** The list area's height with and without the "Search" button above it. */
 export const LIST_HEIGHT_WITH_SEARCH = '82vh';
@@ -80,7 +80,11 @@ export function OrdersPanel<T>({
   return (
     <WhitePage component="main" sx={{ position: 'relative' }}>
       {/* The page wrapper has no app bar; this bar is the panel's own, so it is no banner. */}
-      <AppBar component="div" position="static" sx={{ bgcolor: BAR_COLOR, flexShrink: 0 }}>
+      <AppBar
+        component="div"
+        position="static"
+        sx={{ bgcolor: BAR_COLOR, flexShrink: 0, pt: STATUS_BAR_INSET }}
+      >
         <Toolbar>
           {navigator.depth > 1 && (
             // Back through the screen's own handler, so the arrow asks for the second press too.
