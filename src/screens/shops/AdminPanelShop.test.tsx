@@ -1,7 +1,9 @@
 import { act, screen, within } from '@testing-library/react';
+import Button from '@mui/material/Button';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seed, shop, shopStatus } from '../../../test/builders';
 import { accounts, renderScreen, type RoleName } from '../../../test/render';
+import { useNavigator } from '../../navigation';
 import { MemoryDatabase } from '../../services/database/memoryStore';
 import { usersLogPath } from '../../services/database/ids';
 import { AdminPanel1 } from './AdminPanel1';
@@ -95,6 +97,27 @@ describe('the shop data panel', () => {
     await user.click(screen.getByRole('button', { name: 'Search' }));
     await user.type(await screen.findByRole('textbox'), 'alif');
     expect(await screen.findByRole('article', { name: 'Alif Store' })).toBeInTheDocument();
+  });
+
+  it('puts the shop registration in its place, so leaving it returns to the opener', async () => {
+    const database = new MemoryDatabase();
+    await seed(database.client(), alif);
+    function Opener() {
+      const navigator = useNavigator();
+      return <Button onClick={() => navigator.push(<AdminPanel1 />)}>Open</Button>;
+    }
+    const { user, pressBack } = renderScreen(<Opener />, {
+      account: accounts.owner,
+      store: database.client(),
+    });
+    await user.click(screen.getByRole('button', { name: 'Open' }));
+    await user.click(await screen.findByRole('button', { name: 'Register a shop' }));
+    expect(
+      await screen.findByRole('heading', { level: 1, name: 'SHOP REGISTRATION' }),
+    ).toBeInTheDocument();
+    pressBack();
+    expect(await screen.findByRole('button', { name: 'Open' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Shop data' })).toBeNull();
   });
 
   it('reports an export that could not be written', async () => {
