@@ -158,9 +158,14 @@ export class ServerProcess {
   }
 
   async start(): Promise<void> {
+    // TOLVAREN_SERVER_PROFILE names a folder for a CPU profile of each server process.
+    const profile = process.env.TOLVAREN_SERVER_PROFILE;
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', 'server/main.ts', 'start', '--dist', this.distDir],
+      [
+        ...(profile ? ['--cpu-prof', `--cpu-prof-dir=${profile}`] : []),
+        ...['--import', 'tsx', 'server/main.ts', 'start', '--dist', this.distDir],
+      ],
       {
         cwd: ROOT,
         env: {
