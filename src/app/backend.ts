@@ -75,6 +75,8 @@ export async function createBackend(
   const onDevice = typeof indexedDB !== 'undefined';
   const store = new LocalStore({
     url: storeUrl(window.location),
+    // A session refused by the server may have ended while the app ran on the kept account.
+    onNotSignedIn: () => void auth.recheck(),
     queue: onDevice
       ? new WriteQueue({ locks: locks ? webTabLocks(locks) : memoryTabLocks() })
       : undefined,

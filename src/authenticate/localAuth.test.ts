@@ -58,7 +58,9 @@ describe('LocalAuth', () => {
     // Only the account is kept; the session stays in its cookie.
     expect(JSON.parse(localStorage.getItem(ACCOUNT_STORAGE_KEY)!)).toEqual({ user: ayesha });
 
-    const offline = fakeServer({ GET: [new TypeError('Failed to fetch')] });
+    const offline = fakeServer({
+      GET: [new TypeError('Failed to fetch'), { status: 200, body: { user: null } }],
+    });
     const heard = vi.fn();
     const start = new LocalAuth({
       chooser: new AccountChooser(),
@@ -70,9 +72,9 @@ describe('LocalAuth', () => {
     expect(seen).toEqual([ayesha]);
     expect(heard).toHaveBeenCalledWith(ayesha);
 
-    const ended = fakeServer({ GET: [{ status: 200, body: { user: null } }] });
-    accountsSeen(new LocalAuth({ chooser: new AccountChooser(), fetch: ended.fetch }));
-    await settle();
+    // Once the server answers (it refused the store's session), it knows better.
+    await start.recheck();
+    expect(seen).toEqual([ayesha, null]);
     expect(localStorage.getItem(ACCOUNT_STORAGE_KEY)).toBeNull();
   });
 

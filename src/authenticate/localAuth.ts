@@ -65,6 +65,7 @@ export class LocalAuth implements AuthPort {
   /** undefined until the server has said who is signed in. */
   private account: AuthAccount | null | undefined = undefined;
   private loading: Promise<void> | null = null;
+  private rechecking = false;
   private readonly listeners = new Set<(account: AuthAccount | null) => void>();
   private readonly fetch: typeof fetch;
   private readonly baseUrl: string;
@@ -118,6 +119,27 @@ export class LocalAuth implements AuthPort {
     this.keep(null);
     await this.options.onSessionChange?.(null);
     this.publish(null);
+  }
+
+  /**
+   * Asks the server again who is signed in, e.g. when it refused the store's session: an app
+   * started offline as the kept account learns here that the session has ended meanwhile.
+   */
+  async recheck(): Promise<void> {
+    if (!this.account || this.rechecking) return;
+    this.rechecking = true;
+    try {
+      const response = await this.fetch(this.baseUrl + SESSION_URL);
+      if (!response.ok) return;
+      const account = accountFrom(await bodyOf(response));
+      if (account?.email === this.account?.email) return;
+      this.keep(account);
+      this.publish(account);
+    } catch (error) {
+      console.debug(`Reading the session failed: ${failureReason(error)}`);
+    } finally {
+      this.rechecking = false;
+    }
   }
 
   private async createSession(email: string, password: string): Promise<CredentialCheckResult> {

@@ -69,6 +69,8 @@ export interface LocalStoreOptions {
   readonly snapshots?: SnapshotCache;
   /** Hears of refusals that come after the caller was told, and of writes waiting too long. */
   readonly onLateFailure?: (failure: LateWriteFailure) => void;
+  /** Hears that the server found no session on the socket (ended, expired, or none yet). */
+  readonly onNotSignedIn?: () => void;
   readonly now?: () => number;
 }
 
@@ -181,6 +183,7 @@ export class LocalStore implements DocumentStore, UnsentWrites {
   private lastCount = 0;
   private readonly now: () => number;
   private readonly onLateFailure: ((failure: LateWriteFailure) => void) | undefined;
+  private readonly onNotSignedIn: (() => void) | undefined;
 
   /** Unconfirmed writes, oldest first; re-sent after a reconnect. */
   private readonly pending = new Map<number, PendingWrite>();
@@ -206,6 +209,7 @@ export class LocalStore implements DocumentStore, UnsentWrites {
     this.snapshots = options.snapshots;
     this.now = options.now ?? Date.now;
     this.onLateFailure = options.onLateFailure;
+    this.onNotSignedIn = options.onNotSignedIn;
   }
 
   /**
@@ -965,7 +969,11 @@ export class LocalStore implements DocumentStore, UnsentWrites {
 
   private receiveError(message: Extract<ServerMessage, { type: 'error' }>): void {
     // The server closes the socket next; writes and watches are sent again once signed in.
-    if (message.code === 'not-signed-in' || message.id === null) return;
+    if (message.code === 'not-signed-in') {
+      this.onNotSignedIn?.();
+      return;
+    }
+    if (message.id === null) return;
     const error = new Error(message.message);
     const write = this.pending.get(message.id);
     if (write) {
