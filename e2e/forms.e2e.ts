@@ -223,4 +223,20 @@ describe('field forms in the browser', () => {
       Status: 'Initial',
     });
   });
+
+  test('a refused location permission is explained and leaves the form usable', async ({
+    phones,
+  }) => {
+    const [home] = await phones('fieldStaff');
+    const form = await QueryFormPage.open(home);
+    await form.getLocation.tap();
+    await form.location
+      .getByRole('status')
+      .getByText(/Location permission was denied/)
+      .waitFor();
+    await form.getLocation.waitFor();
+    await expect(form.submit.isEnabled()).resolves.toBe(true);
+    await form.expectAccessible();
+    await screenshot(form.page, 'query-form-location-denied');
+  });
 });

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import { BAR_COLOR } from '../../theme';
 
 export interface LocationState {
   readonly locating: boolean;
@@ -23,10 +24,16 @@ export function LocationLine({
 }) {
   let line;
   if (state.locating) {
-    line = <LinearProgress aria-label="Finding the location" sx={{ my: 2 }} />;
+    line = (
+      <LinearProgress
+        aria-label="Finding the location"
+        sx={{ my: 2, color: BAR_COLOR }}
+        color="inherit"
+      />
+    );
   } else if (!state.hasPosition) {
     line = (
-      <Button variant="text" onClick={onGetLocation} sx={{ alignSelf: 'center' }}>
+      <Button variant="text" onClick={onGetLocation} sx={{ alignSelf: 'center', color: BAR_COLOR }}>
         Get location
       </Button>
     );
