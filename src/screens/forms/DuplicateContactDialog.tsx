@@ -12,26 +12,29 @@ import { BAR_COLOR } from '../../theme';
 
 export const DUPLICATE_TITLE = 'Contact already exists!';
 
-export interface DuplicateContactDialogProps {
-  readonly open: boolean;
+export interface DuplicateContactDialogProps<S> {
+  /** The values of the submission that found the duplicate; the dialog is open while it is set. */
+  readonly submission: S | null;
   /** "Do you still want register this shop?" */
   readonly question: string;
   /** "YES, REGISTER" */
   readonly confirmLabel: string;
   readonly onNo: () => void;
-  readonly onConfirm: () => void;
+  /** Called with the submission handed to the dialog. */
+  readonly onConfirm: (submission: S) => void;
   /** While the confirmed write runs, the confirmation cannot be pressed again. */
   readonly confirming?: boolean;
 }
 
-export function DuplicateContactDialog({
-  open,
+export function DuplicateContactDialog<S>({
+  submission,
   question,
   confirmLabel,
   onNo,
   onConfirm,
   confirming = false,
-}: DuplicateContactDialogProps) {
+}: DuplicateContactDialogProps<S>) {
+  const open = submission !== null;
   const pressBack = useBackPress();
   useBackHandler(() => {
     onNo();
@@ -57,7 +60,11 @@ export function DuplicateContactDialog({
         <Button onClick={onNo} sx={{ color: blue[700] }}>
           NO
         </Button>
-        <Button onClick={onConfirm} disabled={confirming} sx={{ color: BAR_COLOR }}>
+        <Button
+          onClick={() => submission !== null && onConfirm(submission)}
+          disabled={confirming}
+          sx={{ color: BAR_COLOR }}
+        >
           {confirmLabel}
         </Button>
       </DialogActions>

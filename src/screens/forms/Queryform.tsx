@@ -146,7 +146,7 @@ function QueryEntries({
 }) {
   const database = useDatabase();
   const navigator = useNavigator();
-  const showThankYou = useShowThankYou();
+  const _showMyDialog2 = useShowThankYou();
   const stillShown = useStillShown();
   const choices = useMemo(() => productChoices(catalogue), [catalogue]);
   const texts = useRef<FieldTexts['current']>({});
@@ -156,6 +156,8 @@ function QueryEntries({
   const [location, getLocation] = useLocation();
   const [duplicate, setDuplicate] = useState<Submission | null>(null);
   const [busy, setBusy] = useState(false);
+  /** Opens the duplicate-contact dialog with the values of the submission. */
+  const _showMyDialog3 = setDuplicate;
 
   const choose = useCallback((index: number, value: string) => {
     setChosen((current) => current.map((item, i) => (i === index ? value : item)));
@@ -207,7 +209,7 @@ function QueryEntries({
       count: queries.length,
     };
     if (duplicateContacts(queries, submission.texts.phoneNo).length > 0) {
-      setDuplicate(submission);
+      _showMyDialog3(submission);
       return;
     }
     setBusy(true);
@@ -215,7 +217,7 @@ function QueryEntries({
       await write(submission);
       if (stillShown()) {
         navigator.pop();
-        showThankYou();
+        _showMyDialog2();
       }
     } catch (error) {
       reportFailure(notSavedText('query', failureReason(error)));
@@ -224,11 +226,11 @@ function QueryEntries({
     }
   };
 
-  const confirmDuplicate = () => {
-    if (!duplicate || !check()) return;
+  const confirmDuplicate = (handed: Submission) => {
+    if (!check()) return;
     setDuplicate(null);
-    showThankYou();
-    write(duplicate).catch((error: unknown) =>
+    _showMyDialog2();
+    write(handed).catch((error: unknown) =>
       reportFailure(notSavedText('query', failureReason(error))),
     );
   };
@@ -297,7 +299,7 @@ function QueryEntries({
         </Card>
       </Box>
       <DuplicateContactDialog
-        open={duplicate !== null}
+        submission={duplicate}
         question="Do you still want add this query?"
         confirmLabel="YES, ADD"
         onNo={() => setDuplicate(null)}

@@ -113,13 +113,15 @@ export function ShopRegistration({ shops }: ShopRegistrationProps) {
 function ShopEntries({ shops }: { readonly shops: readonly ShopData[] }) {
   const database = useDatabase();
   const navigator = useNavigator();
-  const showThankYou = useShowThankYou();
+  const _showMyDialog2 = useShowThankYou();
   const stillShown = useStillShown();
   const texts = useRef<FieldTexts['current']>({});
   const [shopType, setShopType] = useState<string | null>(null);
   const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
   const [duplicate, setDuplicate] = useState<Submission | null>(null);
   const [busy, setBusy] = useState(false);
+  /** Opens the duplicate-contact dialog with the values of the submission. */
+  const _showMyDialog3 = setDuplicate;
 
   /** Checks every field as it is now; true when all pass. */
   const check = (): boolean => {
@@ -164,25 +166,25 @@ function ShopEntries({ shops }: { readonly shops: readonly ShopData[] }) {
       count: shops.length,
     };
     if (duplicateContacts(shops, submission.texts.phoneNo).length > 0) {
-      setDuplicate(submission);
+      _showMyDialog3(submission);
       return;
     }
     navigator.pop();
-    showThankYou();
+    _showMyDialog2();
     write(submission).catch((error: unknown) =>
       reportFailure(notSavedText('shop', failureReason(error))),
     );
   };
 
-  const confirmDuplicate = async () => {
-    if (!duplicate || !check()) return;
+  const confirmDuplicate = async (handed: Submission) => {
+    if (!check()) return;
     setBusy(true);
     try {
-      await write(duplicate);
+      await write(handed);
       setDuplicate(null);
       if (stillShown()) {
         navigator.pop();
-        showThankYou();
+        _showMyDialog2();
       }
     } catch (error) {
       reportFailure(notSavedText('shop', failureReason(error)));
@@ -228,11 +230,11 @@ function ShopEntries({ shops }: { readonly shops: readonly ShopData[] }) {
         </Card>
       </Box>
       <DuplicateContactDialog
-        open={duplicate !== null}
+        submission={duplicate}
         question="Do you still want register this shop?"
         confirmLabel="YES, REGISTER"
         onNo={() => setDuplicate(null)}
-        onConfirm={() => void confirmDuplicate()}
+        onConfirm={(handed) => void confirmDuplicate(handed)}
         confirming={busy}
       />
     </>
