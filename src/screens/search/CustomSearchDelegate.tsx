@@ -2,7 +2,15 @@
 // suggestions redrawn on every keystroke by a case-insensitive substring match over each
 // record's matching text, and a "Not Found" card once the query is submitted. It searches the
 // copy of the list its opener handed over and reads nothing from the database itself.
-import { useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FormEvent,
+  type ReactNode,
+} from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -109,11 +117,16 @@ export function CustomSearchDelegate<T>({ records, variant }: CustomSearchDelega
             </CardContent>
           </Card>
         </Box>
-      ) : matches.length === 0 ? (
-        <Typography sx={{ p: 2 }}>{NOTHING_MATCHES_TEXT}</Typography>
       ) : (
-        <Suggestions matches={matches} query={query} variant={variant} />
+        matches.length === 0 && <Typography sx={{ p: 2 }}>{NOTHING_MATCHES_TEXT}</Typography>
       )}
+      {/* Kept while hidden, so that the next matches need not build the list anew. */}
+      <Suggestions
+        matches={matches}
+        query={query}
+        variant={variant}
+        hidden={submitted || matches.length === 0}
+      />
     </WhitePage>
   );
 }
@@ -122,16 +135,31 @@ function Suggestions<T>({
   matches,
   query,
   variant,
+  hidden,
 }: {
   readonly matches: readonly T[];
   readonly query: string;
   readonly variant: SearchVariant<T>;
+  readonly hidden: boolean;
 }) {
+  const area = useRef<HTMLDivElement>(null);
+  const scrolled = useRef(false);
+  // A new query starts the suggestions at the top. The list is kept (not built anew), so a
+  // keystroke costs only the rows that change; and the scroll position is set only when the
+  // user has moved it, since setting it makes the browser lay the page out at once.
+  useLayoutEffect(() => {
+    if (!scrolled.current) return;
+    scrolled.current = false;
+    const scroller = area.current?.querySelector('[data-virtuoso-scroller]');
+    if (scroller) scroller.scrollTop = 0;
+  }, [query]);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {/* A new query builds a new list, which starts at the top. */}
+    <Box
+      ref={area}
+      onScrollCapture={() => (scrolled.current = true)}
+      sx={{ flex: 1, minHeight: 0, display: hidden ? 'none' : 'flex', flexDirection: 'column' }}
+    >
       <LazyList
-        key={query}
         data={matches}
         itemKey={(record) => variant.key(record)}
         renderItem={(record) => variant.renderMatch(record)}

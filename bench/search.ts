@@ -1,0 +1,195 @@
+// search: in Chromium at phone size, each keystroke in the record search over 10,000 products
+// until the suggestions for the new query are drawn, at the 95th percentile, with the processor
+// as it is and slowed four times. The value is the work a key causes (handlers, then drawing the
+// frame), against one 60 Hz frame (16.7 ms); the time from the key to the drawn frame, which also
+// waits for the display's next frame, is printed beside that of a bare field on the same page.
+// Run alone with `npx tsx bench/search.ts`.
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, newPhone } from '../e2e/browser';
+import { ProductsPage } from '../e2e/pages/products';
+import { SignInPage } from '../e2e/pages/signIn';
+import {
+  OWNER,
+  PASSWORD,
+  ServerProcess,
+  addAccounts,
+  cli,
+  removeScratch,
+  scratch,
+} from '../reliability/harness';
+import { appBuild } from './build';
+import { median, quantile, result } from './lib';
+
+const PRODUCTS = 10_000;
+const FRAME_MS = 1000 / 60;
+/** What the office types: names, sizes and weights, some finding many products, some none. */
+const QUERIES = ['hand cream', 'mini100', 'tonic large', 'family pack 500', 'zzz', 'soap'];
+
+const NAMES = ['Hand Cream', 'Eden roc hair tonic', 'Baby Soap', 'Mango Squash', 'Body Lotion'];
+const SIZES = ['Mini', 'Small', 'Medium', 'Regular', 'Large', 'Family pack', 'Special pack'];
+
+/** 10,000 product documents, one JSON line each, as `store import` reads them. */
+function catalogue(): string {
+  const lines: string[] = [];
+  for (let i = 0; i < PRODUCTS; i++) {
+    const product = `${NAMES[i % NAMES.length]} ${Math.floor(i / NAMES.length)}`;
+    const size = SIZES[i % SIZES.length]!;
+    const gram = String(50 + (i % 20) * 25);
+    const title = product + size + gram;
+    const fields = {
+      Title: title,
+      Product: product,
+      Size: size,
+      Gram: gram,
+      Unit: i % 2 ? 'ml' : 'gms',
+      'Price per Piece': 10 + (i % 90),
+      'Cost per Piece': 8 + (i % 70),
+      'Piece per Carton': 12 + (i % 4) * 12,
+    };
+    lines.push(JSON.stringify({ path: ['Product Data', title], fields }));
+  }
+  return `${lines.join('\n')}\n`;
+}
+
+/**
+ * Notes, for every key pressed: the time from the key's event until the frame after it has been
+ * drawn (React handles typing synchronously, so the suggestions are in the DOM by the next
+ * animation frame, and a message posted from that frame is handled once it has been painted);
+ * and the work the key caused, without the wait for the display's next frame: the page's
+ * handlers (until the input event has passed React's root) plus the drawing of that frame.
+ */
+const MEASURE_KEYS = `
+  window.__keyToFrame = [];
+  window.__work = [];
+  if (!window.__measuring) {
+    window.__measuring = true;
+    let start = 0;
+    let handlers = 0;
+    document.addEventListener('keydown', (event) => {
+      start = event.timeStamp;
+      handlers = 0;
+      const from = start;
+      requestAnimationFrame(() => {
+        const frameStart = performance.now();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const end = performance.now();
+          window.__keyToFrame.push(end - from);
+          window.__work.push(handlers + (end - frameStart));
+        };
+        channel.port2.postMessage(null);
+      });
+    }, true);
+    window.addEventListener('input', () => (handlers = performance.now() - start));
+  }
+`;
+
+/** A bare text field outside the app, for the floor: the same keys with no work behind them. */
+const BARE_FIELD = `
+  const field = document.createElement('input');
+  field.id = 'bench-floor';
+  field.setAttribute('aria-label', 'Floor');
+  field.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;width:200px';
+  document.body.append(field);
+`;
+
+interface Timings {
+  readonly keyToFrame: number[];
+  readonly work: number[];
+}
+
+async function typeQueries(page: Page, fieldName: string): Promise<Timings> {
+  await page.evaluate(MEASURE_KEYS);
+  const field = page.getByRole('textbox', { name: fieldName, exact: true });
+  let keys = 0;
+  const press = async (key: string) => {
+    keys += 1;
+    await page.keyboard.press(key);
+    await page.waitForFunction(
+      (count) => (window as unknown as { __keyToFrame: number[] }).__keyToFrame.length >= count,
+      keys,
+    );
+  };
+  for (const query of QUERIES) {
+    await field.focus();
+    for (const key of query) await press(key === ' ' ? 'Space' : key);
+    for (let i = 0; i < query.length; i++) await press('Backspace');
+  }
+  return page.evaluate(() => {
+    const measured = window as unknown as { __keyToFrame: number[]; __work: number[] };
+    return { keyToFrame: measured.__keyToFrame, work: measured.__work };
+  });
+}
+
+async function measure(
+  browser: Browser,
+  url: string,
+  slowdown: number,
+): Promise<{ app: Timings; floor: Timings }> {
+  const context = await newPhone(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const home = await new SignInPage(page).signIn({
+      email: OWNER,
+      name: 'Owner',
+      password: PASSWORD,
+    });
+    const products = await ProductsPage.open(home);
+    await products.counter(PRODUCTS).waitFor({ timeout: 120_000 });
+    const search = await products.search();
+    await search.suggestions.waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    // A first pass warms the code up, as a person's first keys after opening would.
+    await typeQueries(page, 'Search');
+    const app = await typeQueries(page, 'Search');
+    await page.evaluate(BARE_FIELD);
+    const floor = await typeQueries(page, 'Floor');
+    return { app, floor };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function search(): Promise<string[]> {
+  const dist = await appBuild();
+  const folder = scratch('bench-search');
+  let server: ServerProcess | undefined;
+  let browser: Browser | undefined;
+  try {
+    await cli(folder.dataDir, ['store', 'import'], catalogue());
+    await addAccounts(folder.dataDir, [OWNER]);
+    server = await ServerProcess.start(folder.dataDir, dist);
+    browser = await launchBrowser();
+    const lines: string[] = [];
+    for (const slowdown of [1, 4]) {
+      const { app, floor } = await measure(browser, server.url, slowdown);
+      const work = quantile(app.work, 0.95);
+      const p95 = quantile(app.keyToFrame, 0.95);
+      const floorP95 = quantile(floor.keyToFrame, 0.95);
+      const ms = (value: number) => `${value.toFixed(1)} ms`;
+      lines.push(
+        result(
+          slowdown === 1 ? 'search-keystroke' : 'search-keystroke-slow-cpu',
+          work,
+          'ms p95 of work per key',
+          work / FRAME_MS,
+          '≤ 1 (one 60 Hz frame)',
+          `[${PRODUCTS} products, ${app.work.length} keys, processor slowed ${slowdown}x; ` +
+            `work median ${ms(median(app.work))}; key to drawn frame: ` +
+            `median ${ms(median(app.keyToFrame))}, p95 ${ms(p95)}, ` +
+            `for a bare field on the same page p95 ${ms(floorP95)} ` +
+            `(ratio ${(p95 / floorP95).toFixed(2)})]`,
+        ),
+      );
+    }
+    return lines;
+  } finally {
+    await browser?.close();
+    await server?.stop();
+    removeScratch(folder.root);
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await search();
