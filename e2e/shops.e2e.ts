@@ -133,6 +133,65 @@ describe('shops in the browser', () => {
         'Do nothing',
       ]);
     await screenshot(panel.page, 'shop-sheet-arrived');
+
+    // A call note kept from the sheet is stored under the shop and listed at once.
+    await panel.choose('Call log');
+    const log = panel.page.getByRole('heading', { level: 1, name: 'Sana Malik - Call Log' });
+    await log.waitFor();
+    await panel.page.getByText('No Shop call logs yet').waitFor();
+    await panel.page.getByRole('textbox', { name: 'New log' }).fill('Wants the new price list');
+    await panel.page.getByRole('button', { name: 'UPDATE', exact: true }).tap();
+    await panel.page
+      .getByRole('list', { name: 'Call logs' })
+      .getByText('Wants the new price list')
+      .waitFor();
+    await panel.expectAccessible();
+    await screenshot(panel.page, 'shop-call-log');
+    const notes = (await app.documents()).filter(
+      (doc) => doc.path[1] === shopId && doc.path[2] === 'browser.mart@example.com',
+    );
+    expect(notes.map((doc) => doc.fields['Call log'])).toEqual(['Wants the new price list']);
+  });
+
+  test('the scroll thumb labels the record position and drags the list', async ({
+    app,
+    phones,
+  }) => {
+    const writer = await desk(app, 'owner');
+    for (let i = 0; i < 40; i++) {
+      const n = String(i).padStart(2, '0');
+      await writer.updateShopData(
+        'Bench Owner',
+        `Row Store ${n}`,
+        `030088800${n}`,
+        `row${n}@example.com`,
+        'Saddar',
+        'Retailer',
+        'Bilal',
+        `Tue 2 Feb - 10:00:${n} AM`,
+        `00000005${n}`,
+      );
+    }
+    writer.close();
+
+    const [home] = await phones('manager');
+    const panel = await ShopPanelPage.open(home);
+    await panel.card('Row Store 39').waitFor();
+    const total = Number((await panel.counter.innerText()).trim());
+    await expect(panel.thumb.innerText()).resolves.toBe('0');
+
+    await panel.list.hover();
+    await home.page.mouse.wheel(0, 2000);
+    await expect.poll(async () => Number(await panel.thumb.innerText())).toBeGreaterThan(0);
+    await panel.openSearchArea();
+    await screenshot(panel.page, 'shop-panel-search-area');
+
+    // The thumb shows while the list moves; dragging it to the bottom of its track scrolls to
+    // the end of the list.
+    await home.page.mouse.wheel(0, 200);
+    await panel.dragThumbTo('bottom');
+    await expect.poll(async () => Number(await panel.thumb.innerText())).toBe(total);
+    await panel.card('Old Corner Store').waitFor();
   });
 
   test('the shop export downloads documents_TLV.csv with every shop, and Back asks twice', async ({

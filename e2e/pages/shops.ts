@@ -17,6 +17,31 @@ export abstract class AdminListScreen extends Screen {
     return this.page.getByRole('button', { name: 'Show search', exact: true });
   }
 
+  /** The scroll thumb with its record-position label. */
+  get thumb(): Locator {
+    return this.page.getByRole('scrollbar', { name: 'Scroll position' });
+  }
+
+  /** Drags the scroll thumb to the top or bottom of its track with the pointer. */
+  async dragThumbTo(end: 'top' | 'bottom'): Promise<void> {
+    const box = await this.thumb.boundingBox();
+    const track = await this.list.boundingBox();
+    if (!box || !track) throw new Error('The scroll thumb is not on screen.');
+    const x = box.x + box.width / 2;
+    await this.page.mouse.move(x, box.y + box.height / 2);
+    await this.page.mouse.down();
+    const y = end === 'top' ? 0 : this.page.viewportSize()!.height;
+    await this.page.mouse.move(x, y, { steps: 10 });
+    await this.page.mouse.up();
+  }
+
+  /** Opens the search area ("Search" and the filter) if it is hidden. */
+  async openSearchArea(): Promise<void> {
+    const search = this.page.getByRole('button', { name: 'Search', exact: true });
+    if (!(await search.isVisible())) await this.searchToggle.tap();
+    await search.waitFor();
+  }
+
   /** The counter in the bottom corner, e.g. "3 records". */
   get counter(): Locator {
     return this.page.getByRole('button', { name: /^(\d+ records|Counting)$/ });
