@@ -226,6 +226,29 @@ describe('the device queue of unsent writes', () => {
     ]);
   });
 
+  it('reports a write still unsent after 10 minutes with a network, once, and counts no time without one', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'Date'] });
+    try {
+      const { server, locks, name } = device();
+      const late = vi.fn();
+      const { store } = tab(server, locks, name, late);
+      store.useAccount(FIELD);
+      await store.set(QUERY, { 'First Name': 'Ayesha' });
+      store.networkChanged(false);
+      vi.advanceTimersByTime(60 * 60_000);
+      expect(late).not.toHaveBeenCalled();
+      store.networkChanged(true);
+      vi.advanceTimersByTime(9 * 60_000);
+      expect(late).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(2 * 60_000);
+      expect(late).toHaveBeenCalledWith(expect.objectContaining({ path: QUERY, kind: 'overdue' }));
+      vi.advanceTimersByTime(60 * 60_000);
+      expect(late).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("keeps an account's writes for that account's own session", async () => {
     const { server, locks, name } = device();
     const { store, counts } = tab(server, locks, name);
