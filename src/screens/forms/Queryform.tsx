@@ -1,6 +1,6 @@
 // The query form: a customer's name, mobile number, e-mail and address, one to five products
 // from the live catalogue, and the place where the query was taken, under the next serial.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import EmailIcon from '@mui/icons-material/Email';
@@ -9,13 +9,6 @@ import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { Loader } from '../../loader';
 import { useNavigator } from '../../navigation';
-import { usePlatform } from '../../platform/PlatformContext';
-import {
-  LocationError,
-  NO_PLACE_TEXT,
-  locationText,
-  type GeoPosition,
-} from '../../platform/location';
 import type { Product, QueryData } from '../../services/database/records';
 import { failureReason, reportFailure } from '../../ui/failures';
 import { useDatabase, useLive, type LiveState } from '../../ui/live';
@@ -37,10 +30,11 @@ import {
   type FieldCheck,
 } from './formRules';
 import { FormField, type FieldTexts } from './FormField';
-import { LocationLine, type LocationState } from './LocationLine';
+import { LocationLine } from './LocationLine';
 import { ProductSelect } from './ProductSelect';
 import { SubmitButton } from './SubmitButton';
 import { useShowThankYou } from './ThankYouDialog';
+import { useQueryLocation } from './useQueryLocation';
 import { useStillShown } from './useStillShown';
 
 type FieldName = 'firstName' | 'phoneNo' | 'email' | 'address';
@@ -82,61 +76,6 @@ export function Queryform({ queries }: QueryformProps) {
   );
 }
 
-const NO_LOCATION: LocationState = {
-  locating: false,
-  hasPosition: false,
-  text: null,
-  problem: null,
-};
-
-/** `_getCurrentLocation` and `_getAddressFromLatLng`: the position, then its place name. */
-function useLocation(): [LocationState, () => void] {
-  const platform = usePlatform();
-  const [state, setState] = useState<LocationState>(NO_LOCATION);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const getAddressFromLatLng = useCallback(
-    async (position: GeoPosition) => {
-      let text: string | null = null;
-      try {
-        const [place] = await platform.location.placesAt(position);
-        if (place) text = locationText(place);
-      } catch (error) {
-        console.warn('No place name for the position:', error);
-      }
-      if (!alive.current) return;
-      setState((current) => ({ ...current, text, problem: text === null ? NO_PLACE_TEXT : null }));
-    },
-    [platform],
-  );
-
-  const getCurrentLocation = useCallback(async () => {
-    setState({ ...NO_LOCATION, locating: true });
-    let position: GeoPosition;
-    try {
-      position = await platform.location.currentPosition();
-    } catch (error) {
-      console.warn('The position could not be found:', error);
-      if (!alive.current) return;
-      const problem =
-        error instanceof LocationError ? error.message : new LocationError('unavailable').message;
-      setState({ ...NO_LOCATION, problem });
-      return;
-    }
-    if (!alive.current) return;
-    setState({ locating: false, hasPosition: true, text: null, problem: null });
-    await getAddressFromLatLng(position);
-  }, [platform, getAddressFromLatLng]);
-
-  return [state, () => void getCurrentLocation()];
-}
-
 function QueryEntries({
   catalogue,
   queries,
@@ -153,7 +92,7 @@ function QueryEntries({
   const [chosen, setChosen] = useState<readonly (string | null)[]>([null, null, null, null, null]);
   const [errors, setErrors] = useState<Readonly<Record<string, string>>>({});
   const [submitLocked, setSubmitLocked] = useState(true);
-  const [location, getLocation] = useLocation();
+  const [location, getLocation] = useQueryLocation();
   const [duplicate, setDuplicate] = useState<Submission | null>(null);
   const [busy, setBusy] = useState(false);
   /** Opens the duplicate-contact dialog with the values of the submission. */
