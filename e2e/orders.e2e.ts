@@ -86,10 +86,33 @@ describe('orders in the browser', () => {
     await sale.waitFor();
   });
 
-  test('the booking panel asks for a second Back press before it closes', async ({ phones }) => {
+  test('the booking panel opens the search on its list and asks for a second Back press', async ({
+    app,
+    phones,
+  }) => {
+    const writer = await deskDevice(app, 'owner');
+    await book(writer, 'Searched Mart', '03005550202', '0000000202');
+    writer.close();
     const [home] = await phones('owner');
     const bookings = await BookingPanelPage.open(home);
+    const card = bookings.card('Searched Mart');
+    await card.waitFor();
+    await card.getByRole('button', { name: 'Show shop details' }).tap();
+    await card.getByText('Added by:Bilal', { exact: false }).waitFor();
     await bookings.searchToggle.tap();
+    await bookings.searchButton.waitFor();
+    await bookings.expectAccessible();
+    await screenshot(bookings.page, 'booking-panel-expanded-search');
+
+    await bookings.searchButton.tap();
+    const field = bookings.page.getByRole('textbox');
+    await field.fill('searched');
+    await bookings.page.getByRole('article', { name: 'Booking of Searched Mart' }).waitFor();
+    await bookings.settle();
+    await screenshot(bookings.page, 'booking-search');
+    await bookings.back();
+    await bookings.searchButton.waitFor();
+
     await bookings.back();
     await bookings.expectToast('Press back again to leave');
     await expect(bookings.heading.isVisible()).resolves.toBe(true);

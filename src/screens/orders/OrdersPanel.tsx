@@ -61,7 +61,13 @@ export function OrdersPanel<T>({
               startIcon={<SearchIcon />}
               fullWidth
               onClick={() => navigator.push(searchScreen(list), { key: `${title} search` })}
-              sx={{ borderRadius: 999, textTransform: 'none', fontSize: 16 }}
+              sx={{
+                borderRadius: 999,
+                textTransform: 'none',
+                fontSize: 16,
+                bgcolor: BAR_COLOR,
+                '&:hover': { bgcolor: BAR_COLOR },
+              }}
             >
               Search
             </Button>
