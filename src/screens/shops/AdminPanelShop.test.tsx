@@ -120,6 +120,42 @@ describe('the shop data panel', () => {
     expect(screen.queryByRole('heading', { name: 'Shop data' })).toBeNull();
   });
 
+  it('follows the status of built cards only, however many shops there are', async () => {
+    const database = new MemoryDatabase();
+    const store = database.client();
+    const many = Array.from({ length: 2000 }, (_, i) =>
+      shop({
+        'Shop Name': `Shop ${i}`,
+        'Phone No.': `0300${String(i).padStart(7, '0')}`,
+        Count: String(i).padStart(10, '0'),
+      }),
+    );
+    await seed(store, ...many);
+    let open = 0;
+    const watchDoc = store.watchDoc.bind(store);
+    vi.spyOn(store, 'watchDoc').mockImplementation((path) => {
+      const stream = watchDoc(path);
+      if (path[2] !== 'Shop Status') return stream;
+      return {
+        subscribe(next, fail) {
+          open += 1;
+          const stop = stream.subscribe(next, fail);
+          return () => {
+            open -= 1;
+            stop();
+          };
+        },
+      };
+    });
+    const { unmount } = renderScreen(<AdminPanel1 />, { account: accounts.owner, store });
+    await screen.findAllByRole('article');
+    const built = screen.getAllByRole('article').length;
+    expect(built).toBeLessThan(40);
+    expect(open).toBe(built);
+    unmount();
+    expect(open).toBe(0);
+  });
+
   it('reports an export that could not be written', async () => {
     const { user, platform } = await openPanel('owner', alif);
     platform.failNext('files.write', new Error('The disk is full'));
