@@ -35,11 +35,14 @@ function ThankYouDialog({ onClosed }: { readonly onClosed: () => void }) {
   );
 }
 
-const shown = new Set<Root>();
+const shown = new Map<Root, HTMLElement>();
 
 /** Closes every acknowledgement at once (a test's clean-up). */
 export function closeThankYouDialogs(): void {
-  for (const root of [...shown]) root.unmount();
+  for (const [root, container] of [...shown]) {
+    root.unmount();
+    container.remove();
+  }
   shown.clear();
 }
 
@@ -55,11 +58,11 @@ export function useShowThankYou(): () => void {
     const container = document.createElement('div');
     document.body.appendChild(container);
     const root = createRoot(container);
-    shown.add(root);
+    shown.set(root, container);
     const closed = () => {
-      shown.delete(root);
       // Unmounting inside the dialog's own transition callback is not allowed; wait a tick.
       setTimeout(() => {
+        if (!shown.delete(root)) return;
         root.unmount();
         container.remove();
       });
