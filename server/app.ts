@@ -15,7 +15,7 @@ import { Accounts, SESSION_TTL_MS } from './accounts';
 import type { Account } from './accounts';
 import { accessTable } from './access';
 import type { AccessPolicy } from './access';
-import { openDatabase } from './database';
+import { openDatabase, WalSync } from './database';
 import type { SqliteDatabase } from './database';
 import { DocumentTable } from './documents';
 import { LiveStore } from './liveStore';
@@ -105,11 +105,12 @@ const NO_CACHE = new Set(['index.html', 'sw.js', 'manifest.webmanifest', 'manife
 
 export async function createServer(options: ServerOptions): Promise<TolvarenServer> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dataDir);
+  const db = openDatabase(options.dataDir, 'overlapped');
+  const walSync = new WalSync(options.dataDir);
   const accounts = new Accounts(db, { now, sessionTtlMs: options.sessionTtlMs });
   const documents = new DocumentTable(db, now);
   documents.pruneWriteIds();
-  const live = new LiveStore(documents);
+  const live = new LiveStore(documents, (done) => walSync.sync(done));
   const usage = new AccountUsage({ ...DEFAULT_LIMITS, ...options.limits });
   const access = options.access ?? accessTable(options.settings);
   const connections = new Set<StoreConnection>();
@@ -378,6 +379,8 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
         live.flush();
         await app.close();
         live.flush();
+        await walSync.idle();
+        walSync.close();
         db.close();
       })();
       return closing;

@@ -1,8 +1,8 @@
 // The server's one SQLite file in the data folder: documents, accounts, sessions and the ids of
-// applied writes. Opened in WAL mode with full synchronisation, so a committed transaction
-// survives a killed process.
+// applied writes, in WAL mode. A write is acknowledged only once it is on disk, so an
+// acknowledged write survives a killed process and a power cut.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { closeSync, fdatasync, mkdirSync, openSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export type SqliteDatabase = Database.Database;
@@ -48,17 +48,72 @@ CREATE TABLE IF NOT EXISTS write_ids (
 CREATE INDEX IF NOT EXISTS write_ids_by_age ON write_ids (applied_at);
 `;
 
+/**
+ * How commits reach the disk. `full`: every commit waits for the disk (the command line's
+ * writes). `overlapped`: a commit returns once it is in the write-ahead log and the server syncs
+ * that log in the thread pool (`WalSync`) before it acknowledges, so the next commit and the
+ * delivery to subscribers need not wait for the disk.
+ */
+export type Durability = 'full' | 'overlapped';
+
 /** Opens (and if needed creates) the database in `folder`. */
-export function openDatabase(folder: string): SqliteDatabase {
+export function openDatabase(folder: string, durability: Durability = 'full'): SqliteDatabase {
   mkdirSync(folder, { recursive: true });
   const db = new Database(join(folder, DATABASE_FILE));
   db.pragma('journal_mode = WAL');
-  // FULL makes every commit wait for the disk, which is what lets the server acknowledge a
-  // write only once it is durable. Group commit keeps the cost per write low.
-  db.pragma('synchronous = FULL');
+  // FULL makes every commit wait for the disk; NORMAL leaves syncing the log to WalSync (and
+  // still syncs it before every checkpoint, so the database file never runs ahead of it).
+  db.pragma(durability === 'full' ? 'synchronous = FULL' : 'synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   // The CLI may hold the file briefly while the server runs.
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   return db;
+}
+
+/**
+ * Syncs the write-ahead log of a database opened `overlapped`, in the thread pool: `sync(done)`
+ * calls `done` once everything committed before the call is on disk. Calls that arrive while a
+ * sync runs share the next one, so many commits cost one sync.
+ */
+export class WalSync {
+  private fd: number | undefined;
+  private running = false;
+  private waiting: ((error?: Error) => void)[] = [];
+
+  constructor(private readonly folder: string) {}
+
+  sync(done: (error?: Error) => void): void {
+    this.waiting.push(done);
+    if (!this.running) this.start();
+  }
+
+  /** Resolves once every sync asked for so far has finished. */
+  idle(): Promise<void> {
+    if (!this.running && this.waiting.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.sync(() => resolve()));
+  }
+
+  close(): void {
+    if (this.fd !== undefined) closeSync(this.fd);
+    this.fd = undefined;
+  }
+
+  private start(): void {
+    const batch = this.waiting;
+    this.waiting = [];
+    this.running = true;
+    const finish = (error?: Error | null) => {
+      this.running = false;
+      for (const done of batch) done(error ?? undefined);
+      if (this.waiting.length > 0) this.start();
+    };
+    try {
+      this.fd ??= openSync(join(this.folder, `${DATABASE_FILE}-wal`), 'r');
+    } catch (error) {
+      finish(error as Error);
+      return;
+    }
+    fdatasync(this.fd, finish);
+  }
 }

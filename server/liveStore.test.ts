@@ -3,7 +3,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerMessage, WireChange } from '../src/shared/protocol';
 import { orderDocuments } from '../src/shared/order';
-import { storedWrite } from './documents';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { openDatabase } from './database';
+import { DocumentTable, storedWrite } from './documents';
+import type { StoreError } from './documents';
+import { LiveStore } from './liveStore';
 import { MAX_BUFFERED_BYTES } from './storeSocket';
 import { RawClient, ROLE_EMAILS, signIn, startTestServer } from './testing';
 import type { TestServer } from './testing';
@@ -219,5 +225,34 @@ describe('snapshots from stored text', () => {
     ]);
     await client.request({ op: 'delete', id: nextId++, path: [...collection, 'b'] });
     expect(await snapshot(collection, byN)).toEqual([{ id: 'a', fields: { n: '2' } }]);
+  });
+});
+
+describe('writes made durable while subscribers are told', () => {
+  it('sends the change at once and answers the writer only once the commit is on disk', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tolvaren-live-'));
+    const db = openDatabase(folder, 'overlapped');
+    try {
+      const syncs: ((error?: Error) => void)[] = [];
+      const live = new LiveStore(new DocumentTable(db), (done) => syncs.push(done));
+      const seen: string[] = [];
+      live.watchQuery(['Q'], undefined, (changes) => seen.push(...changes.map((c) => c.type)));
+      const answers: (StoreError | undefined | 'pending')[] = ['pending', 'pending'];
+      live.write(['Q', 'a'], '{"n":"1"}', { n: '1' }, (error) => (answers[0] = error));
+      live.flush();
+      expect(seen).toEqual(['added']);
+      expect(answers[0]).toBe('pending');
+      syncs.shift()?.();
+      expect(answers[0]).toBeUndefined();
+
+      // A disk that fails the sync: the writer hears of it.
+      live.write(['Q', 'b'], '{"n":"2"}', { n: '2' }, (error) => (answers[1] = error));
+      live.flush();
+      syncs.shift()?.(new Error('EIO: i/o error'));
+      expect(answers[1]).toMatchObject({ code: 'unavailable', message: /durable: EIO/ });
+    } finally {
+      db.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });

@@ -145,6 +145,9 @@ class WatchedCollection {
 export const IDLE_QUERIES = 16;
 export const IDLE_BYTES = 32 * 1024 * 1024;
 
+const notDurable = (error: Error) =>
+  new StoreError('unavailable', `The database could not make the write durable: ${error.message}`);
+
 interface QueuedWrite {
   readonly stored: StoredWrite;
   readonly path: readonly string[];
@@ -160,7 +163,23 @@ export class LiveStore {
   private queue: QueuedWrite[] = [];
   private flushScheduled = false;
 
-  constructor(readonly table: DocumentTable) {}
+  /**
+   * `durable`, when given, is called after each commit and calls back once that commit is on
+   * disk: subscribers get the change at once, writers their answer only then.
+   */
+  constructor(
+    readonly table: DocumentTable,
+    private readonly durable?: (done: (error?: Error) => void) => void,
+  ) {}
+
+  /** Calls `done` once everything committed so far is on disk. */
+  whenDurable(done: (error?: StoreError) => void): void {
+    if (!this.durable) {
+      done();
+      return;
+    }
+    this.durable((error) => done(error && notDurable(error)));
+  }
 
   /** How many documents the watched collections hold, for the memory checks. */
   get watchedDocuments(): number {
@@ -266,7 +285,7 @@ export class LiveStore {
         return;
       }
       if (this.table.hasApplied(applied)) {
-        done();
+        this.whenDurable(done);
         return;
       }
     }
@@ -305,7 +324,9 @@ export class LiveStore {
       return;
     }
     this.publish(batch);
-    for (const write of batch) for (const done of write.done) done();
+    this.whenDurable((error) => {
+      for (const write of batch) for (const done of write.done) done(error);
+    });
   }
 
   private publish(batch: readonly QueuedWrite[]): void {

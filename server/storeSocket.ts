@@ -332,7 +332,10 @@ export class StoreConnection {
         // A write sent again after its acknowledgement was lost is acknowledged, not applied
         // again: by then another device may have written the same document.
         if (applied && live.table.hasApplied(applied)) {
-          this.send({ type: 'ack', id });
+          live.whenDurable((error) => {
+            if (error) this.fail(id, error);
+            else this.send({ type: 'ack', id });
+          });
           return;
         }
         this.allow(access.write(this.account, op, path, fields, lookup));

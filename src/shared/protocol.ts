@@ -1,5 +1,6 @@
 // The local server's wire protocol, shared by its client and the server (docs/protocol.md).
 import type { DocSnapshot, Fields, OrderBy } from './store';
+import { utf8Bytes } from './values';
 
 export type ClientMessage =
   | { op: 'set'; id: number; path: readonly string[]; fields: Fields; writeId?: string }
@@ -44,7 +45,7 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 /** Why a document (as the JSON of its field map) is too large to store, or null when it is not. */
 export function documentSizeFault(json: string): string | null {
-  const bytes = new TextEncoder().encode(json).byteLength;
+  const bytes = utf8Bytes(json);
   return bytes > MAX_DOCUMENT_BYTES
     ? `The document takes ${bytes} bytes; at most ${MAX_DOCUMENT_BYTES} bytes (1 MiB) can be stored.`
     : null;
