@@ -357,8 +357,9 @@ export class StoreClient {
     });
   }
 
-  set(path: readonly string[], fields: Fields): Promise<ServerMessage> {
-    return this.request({ op: 'set', path, fields });
+  /** A whole-document write; with `writeId`, sending it again is acknowledged, not applied. */
+  set(path: readonly string[], fields: Fields, writeId?: string): Promise<ServerMessage> {
+    return this.request({ op: 'set', path, fields, ...(writeId ? { writeId } : {}) });
   }
 
   delete(path: readonly string[]): Promise<ServerMessage> {

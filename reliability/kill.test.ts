@@ -1,6 +1,7 @@
 // The server killed with SIGKILL while clients write, then started again on the same data
 // folder: every acknowledged write is there, nothing is half-written, and once the clients have
 // re-sent what was not acknowledged, every client's list is the stored one.
+import { randomUUID } from 'node:crypto';
 import { afterAll, expect, it } from 'vitest';
 import type { Fields } from '../src/shared/store';
 import {
@@ -36,6 +37,7 @@ afterAll(async () => {
 interface Sent {
   readonly path: string[];
   readonly fields: Fields;
+  readonly writeId: string;
   acked: boolean;
 }
 
@@ -56,6 +58,7 @@ function version(client: number, n: number): Sent {
       Date: 'Mon 1 Jun - 9:00:00 AM',
       Count: serial,
     },
+    writeId: randomUUID(),
     acked: false,
   };
 }
@@ -77,7 +80,7 @@ it('keeps every acknowledged write through a SIGKILL and converges afterwards', 
         const write = version(c, n++);
         sent[c]?.push(write);
         try {
-          await client.set(write.path, write.fields);
+          await client.set(write.path, write.fields, write.writeId);
           write.acked = true;
         } catch {
           return;
@@ -119,16 +122,27 @@ it('keeps every acknowledged write through a SIGKILL and converges afterwards', 
   // Whole: every stored document is exactly one version a client sent.
   const whole = stored.filter((doc) => byPath.get(key(doc.path))?.has(JSON.stringify(doc.fields)));
   const unacked = all.filter((write) => !write.acked);
+  // Writes that committed although their ack was lost in the kill.
+  const committed = unacked.filter(
+    (write) => JSON.stringify(storedByPath.get(key(write.path))) === JSON.stringify(write.fields),
+  );
 
-  // The clients come back with their sessions, re-send what was not acknowledged (oldest first)
-  // and subscribe again.
+  // The clients come back with their sessions. Another device first rewrites the documents of
+  // the committed-but-unacknowledged writes; then each client re-sends what was not
+  // acknowledged (oldest first, with its write id) and subscribes again.
   const again = await Promise.all(
     cookies.map((cookie) => StoreClient.open((server as ServerProcess).storeUrl, cookie)),
   );
+  const overwritten = new Map<string, Fields>();
+  for (const write of committed) {
+    const fields = { ...write.fields, 'Shop Name': 'Rewritten by another device' };
+    await (again[0] as StoreClient).set(write.path, fields, randomUUID());
+    overwritten.set(key(write.path), fields);
+  }
   await Promise.all(
     again.map(async (client, c) => {
       for (const write of sent[c]?.filter((w) => !w.acked) ?? []) {
-        await client.set(write.path, write.fields);
+        await client.set(write.path, write.fields, write.writeId);
       }
     }),
   );
@@ -138,11 +152,13 @@ it('keeps every acknowledged write through a SIGKILL and converges afterwards', 
   const final = storedList(await exportDocuments(folder.dataDir), 'Shop Registration', BY_COUNT);
   await eventually(() => lists.every((list) => sameList(list.docs, final)), 10_000);
   const converged = lists.filter((list) => sameList(list.docs, final)).length;
-  // After the re-sends every document holds the last version its client sent.
-  const lastSent = new Map(all.map((write) => [key(write.path), write]));
+  // After the re-sends every document holds the last version its client sent, or the other
+  // device's rewrite where a re-sent write had already been applied.
+  const lastSent = new Map(all.map((write) => [key(write.path), write.fields]));
+  for (const [path, fields] of overwritten) lastSent.set(path, fields);
   const finalByPath = new Map(final.map((doc) => [key(['Shop Registration', doc.id]), doc.fields]));
   const lastVersions = [...lastSent].filter(
-    ([path, write]) => JSON.stringify(finalByPath.get(path)) === JSON.stringify(write.fields),
+    ([path, fields]) => JSON.stringify(finalByPath.get(path)) === JSON.stringify(fields),
   ).length;
   for (const client of again) client.close();
 
@@ -150,7 +166,8 @@ it('keeps every acknowledged write through a SIGKILL and converges afterwards', 
     `kill -9 under writes: ${CLIENTS} clients sent ${all.length} writes in ${WRITE_MS} ms, ` +
       `${acked.length} acknowledged; after restart ${present}/${lastAcked.size} acknowledged ` +
       `documents present, ${whole.length}/${stored.length} stored documents whole; ` +
-      `${unacked.length} unacknowledged re-sent; ${converged}/${CLIENTS} clients converged on ` +
+      `${unacked.length} unacknowledged re-sent (${committed.length} had committed, their ` +
+      `documents rewritten meanwhile by another device); ${converged}/${CLIENTS} clients converged on ` +
       `${final.length} documents, ${lastVersions}/${lastSent.size} at their last version`,
   );
   expect(acked.length).toBeGreaterThan(0);
