@@ -73,6 +73,29 @@ describe('the sales page', () => {
     expect(within(tile).queryByRole('button', { name: 'Sale outcome' })).toBeNull();
   });
 
+  it('searches the sales by seller and date, drawing each match as its sale card', async () => {
+    const { user } = await openSales(
+      booked(),
+      sale({
+        'Booking ID': BOOKING_ID,
+        'User Name': 'Sales Desk',
+        Date: '2021.03.05 - 9:00:00 AM',
+      }),
+      sale({
+        'Booking ID': BOOKING_ID,
+        'User Name': 'Front Desk',
+        Date: '2021.03.06 - 9:00:00 AM',
+      }),
+    );
+    await screen.findAllByRole('article', { name: 'Sale of Alif Store' });
+    await user.click(screen.getByRole('button', { name: 'Show search' }));
+    await user.click(screen.getByRole('button', { name: 'Search' }));
+    await user.type(await screen.findByRole('textbox'), 'sales desk2021.03.05');
+    // The sales page under the search is hidden from the reader; only the matches count.
+    await vi.waitFor(() => expect(screen.getAllByRole('article')).toHaveLength(1));
+    expect(within(screen.getByRole('article')).getByText('Sales Desk')).toBeInTheDocument();
+  });
+
   it('follows its booking: a bar while missing, then the booking as it changes', async () => {
     const { database } = await openSales(sale({ 'Booking ID': BOOKING_ID }));
     expect(
