@@ -1,4 +1,4 @@
-// search: in Chromium at phone size, each keystroke in the record search over 10,000 products
+// product-search: in Chromium at phone size, each keystroke in the record search over 10,000 products
 // until the suggestions for the new query are drawn, at the 95th percentile, with the processor
 // as it is and slowed four times. The value is the work a key causes (handlers, then drawing the
 // frame), against one 60 Hz frame (16.7 ms); the time from the key to the drawn frame, which also
@@ -171,7 +171,7 @@ export async function search(): Promise<string[]> {
       const ms = (value: number) => `${value.toFixed(1)} ms`;
       lines.push(
         result(
-          slowdown === 1 ? 'search-keystroke' : 'search-keystroke-slow-cpu',
+          slowdown === 1 ? 'product-search-keystroke' : 'product-search-keystroke-slow-cpu',
           work,
           'ms p95 of work per key',
           work / FRAME_MS,
