@@ -1,9 +1,9 @@
-// product-search: in Chromium at phone size, each keystroke in the record search over 10,000 products
-// until the suggestions for the new query are drawn, at the 95th percentile, with the processor
-// as it is and slowed four times. The value is the work a key causes (handlers, then drawing the
-// frame), against one 60 Hz frame (16.7 ms); the time from the key to the drawn frame, which also
-// waits for the display's next frame, is printed beside that of a bare field on the same page.
-// Run alone with `npx tsx bench/search.ts`.
+// product-search: in Chromium at phone size, each keystroke in the record search over 10,000
+// products until the suggestions for the new query are drawn, at the 95th percentile, with the
+// processor as it is and slowed four times. The value is the work a key causes (handlers, then
+// drawing the frame), against one 60 Hz frame (16.7 ms); the time from the key to the drawn
+// frame, which also waits for the display's next frame, is printed beside that of a bare field
+// on the same page. Run alone with `npx tsx bench/search.ts`.
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../e2e/browser';
 import { ProductsPage } from '../e2e/pages/products';
