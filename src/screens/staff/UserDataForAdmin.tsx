@@ -21,7 +21,8 @@ export interface UserDataForAdminProps {
   readonly users: LiveState<readonly UserData[]>;
 }
 
-const userKey = (user: UserData) => user.email;
+/** The e-mail names the document; the other values keep older documents without one apart. */
+const userKey = (user: UserData) => `${user.email}\n${user.userName}\n${user.picUrl}`;
 
 export function UserDataForAdmin({ users }: UserDataForAdminProps) {
   const [shown, setShown] = useState<UserData | null>(null);
