@@ -83,6 +83,23 @@ describe('the product list', () => {
     expect(screen.getByRole('button', { name: '1 records' })).toBeInTheDocument();
   });
 
+  it('shows a read that failed before the first list under its title bar, and reads again', async () => {
+    const database = new MemoryDatabase();
+    await seed(database.client(), handCream);
+    const allow = database.refuseReads((path) =>
+      path[0] === 'Product Data' ? 'The server cannot be reached' : undefined,
+    );
+    const { user } = renderScreen(<ProductManagement />, {
+      account: accounts.owner,
+      store: database.client(),
+    });
+    expect(await screen.findByText(/The server cannot be reached/)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Product Management' })).toBeInTheDocument();
+    allow();
+    await user.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(await row('Hand Cream')).toBeInTheDocument();
+  });
+
   it('opens the form filled with the product from its edit button', async () => {
     const { user } = await openProducts('owner', handCream);
     await user.click(await screen.findByRole('button', { name: 'Edit Hand Cream' }));
