@@ -27,12 +27,12 @@ const EMPTY_LINE: BookingLine = { product: null, carton: null, piece: '0' };
 /**
  * The shop's eight values as read, the count, the booker, five product lines, the booking date
  * and the status "Initial". A carton count never typed is stored as no value, like an unchosen
- * product, although the service's signature names a text there (the store writes null for it).
+ * product.
  */
 export function newBookingArguments(booking: NewBooking): BookingArguments {
   const { shop } = booking;
   const line = (index: number) => booking.lines[index] ?? EMPTY_LINE;
-  const carton = (index: number) => line(index).carton as string;
+  const carton = (index: number) => line(index).carton;
   return [
     shop.personName,
     shop.shopName,
