@@ -175,16 +175,26 @@ describe('deleting a product', () => {
     expect(pinRequests).toEqual([]);
   });
 
-  it('takes a held touch as a long press', async () => {
+  it.each([
+    ['a finger held still', () => undefined, true],
+    ['a finger lifted early', (item: Element) => fireEvent.pointerUp(item), false],
+    [
+      'a finger that scrolls',
+      (item: Element) => fireEvent.pointerMove(item, { clientX: 10, clientY: 60 }),
+      false,
+    ],
+  ])('%s opens the deletion dialog: %s', async (_name, during, opens) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       await openProducts('owner', handCream);
       const item = await row('Hand Cream');
       fireEvent.pointerDown(item, { button: 0, clientX: 10, clientY: 10 });
       vi.advanceTimersByTime(200);
+      during(item);
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
       vi.advanceTimersByTime(400);
-      expect(await screen.findByRole('dialog', { name: 'Delete?' })).toBeInTheDocument();
+      if (opens) expect(await screen.findByRole('dialog', { name: 'Delete?' })).toBeInTheDocument();
+      else expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     } finally {
       vi.useRealTimers();
     }
