@@ -57,10 +57,11 @@ export function LogoutDialog({ open, onCancel, onLogout }: LogoutDialogProps) {
         <DialogContentText>Are you sure you want to logout?</DialogContentText>
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel} disabled={busy} sx={{ color: blue[500] }}>
+        {/* The darker shades of blue and red, readable on the dialog's white. */}
+        <Button onClick={onCancel} disabled={busy} sx={{ color: blue[700] }}>
           CANCEL
         </Button>
-        <Button onClick={() => void logout()} disabled={busy} sx={{ color: red[500] }}>
+        <Button onClick={() => void logout()} disabled={busy} sx={{ color: red[700] }}>
           LOGOUT
         </Button>
       </DialogActions>
