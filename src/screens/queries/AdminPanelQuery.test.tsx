@@ -99,6 +99,16 @@ describe('the query data panel', () => {
     expect(screen.getByRole('button', { name: '0 records' })).toBeInTheDocument();
   });
 
+  it('searches every query even while a product filter hides rows', async () => {
+    const { user } = await openPanel('manager', one, two);
+    await user.click(screen.getByRole('button', { name: 'Show search' }));
+    await choose(user, TONIC);
+    expect(cardNames()).toEqual(['Bilal']);
+    await user.click(screen.getByRole('button', { name: 'Search' }));
+    await user.type(await screen.findByRole('textbox'), 'ayesha');
+    expect(await screen.findByRole('article', { name: 'Ayesha' })).toBeInTheDocument();
+  });
+
   it('exports every query for the owner', async () => {
     const { user, platform } = await openPanel('owner', one, two);
     await user.click(screen.getByRole('button', { name: 'Open export' }));

@@ -264,6 +264,20 @@ describe('the shop card', () => {
     );
   });
 
+  it('lets the call log it opens lie over the sheet, which shows again on the way back', async () => {
+    const { user, pressBack } = await openPanel('owner', alif);
+    await user.click(screen.getByRole('button', { name: 'More actions' }));
+    await user.click(screen.getByRole('button', { name: 'Call log' }));
+    expect(
+      await screen.findByRole('heading', { level: 1, name: 'Sana Malik - Call Log' }),
+    ).toBeInTheDocument();
+    await vi.waitFor(() =>
+      expect(screen.queryByRole('dialog', { name: 'Shop actions' })).toBeNull(),
+    );
+    pressBack();
+    expect(await screen.findByRole('dialog', { name: 'Shop actions' })).toBeInTheDocument();
+  });
+
   it('logs nothing when the arrival could not be written, and says so', async () => {
     const { user, database } = await openPanel('owner', alif);
     database.refuseNext(new Error('No connection'));
