@@ -1,6 +1,8 @@
 // panel-update and search-keystroke: the shop panel holding 10,000 shops in Chromium at phone
 // size. A shop added by another client until its card is drawn, and a keystroke in the shop
 // search until its suggestions are drawn, each against one 60 Hz frame (16.7 ms).
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../e2e/browser';
 import { SignInPage } from '../e2e/pages/signIn';
@@ -63,6 +65,24 @@ const WATCH_KEYS = `
   }, true);
 `;
 
+/**
+ * With TOLVAREN_BENCH_PROFILE set to a folder, records a CPU profile of the page while `run`
+ * runs and writes it there as NAME.cpuprofile (read it with bench/profile.ts).
+ */
+async function profiled<T>(page: Page, name: string, run: () => Promise<T>): Promise<T> {
+  const folder = process.env.TOLVAREN_BENCH_PROFILE;
+  if (!folder) return run();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  try {
+    return await run();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
+  }
+}
+
 async function openShopPanel(page: Page, url: string): Promise<void> {
   await page.goto(url);
   const home = await new SignInPage(page).signIn({
@@ -82,35 +102,37 @@ async function panelUpdate(browser: Browser, server: ServerProcess): Promise<str
     await openShopPanel(page, server.url);
     const writer = await StoreClient.open(server.storeUrl, await signIn(server.url, OWNER));
     const times: number[] = [];
-    for (let i = 0; i < ARRIVALS + 5; i++) {
-      const name = `Bench Arrival ${i}`;
-      const phone = `0397${String(i).padStart(7, '0')}`;
-      const date = 'Sat 19 Dec - 11:30:00 PM';
-      await page.evaluate(
-        (card) => (window as unknown as { __watchCard(n: string): void }).__watchCard(card),
-        name,
-      );
-      const sent = performance.timeOrigin + performance.now();
-      await writer.set(['Shop Registration', `${date} - ${phone}`], {
-        'Person Name': 'Bench Writer',
-        'Shop Name': name,
-        'Phone No.': phone,
-        Email: `arrival${i}@example.com`,
-        Area: 'Saddar',
-        'Shop Type': 'Retailer',
-        User: 'Sam Staff',
-        Date: date,
-        Count: String(SHOPS + 1 + i).padStart(10, '0'),
-      });
-      const drawn = await page.waitForFunction(
-        (card) =>
-          (window as unknown as { __cardsDrawn: Record<string, number> }).__cardsDrawn[card],
-        name,
-        { timeout: 10_000 },
-      );
-      if (i >= 5) times.push(((await drawn.jsonValue()) ?? Number.NaN) - sent);
-      await sleep(100);
-    }
+    await profiled(page, 'panel-update', async () => {
+      for (let i = 0; i < ARRIVALS + 5; i++) {
+        const name = `Bench Arrival ${i}`;
+        const phone = `0397${String(i).padStart(7, '0')}`;
+        const date = 'Sat 19 Dec - 11:30:00 PM';
+        await page.evaluate(
+          (card) => (window as unknown as { __watchCard(n: string): void }).__watchCard(card),
+          name,
+        );
+        const sent = performance.timeOrigin + performance.now();
+        await writer.set(['Shop Registration', `${date} - ${phone}`], {
+          'Person Name': 'Bench Writer',
+          'Shop Name': name,
+          'Phone No.': phone,
+          Email: `arrival${i}@example.com`,
+          Area: 'Saddar',
+          'Shop Type': 'Retailer',
+          User: 'Sam Staff',
+          Date: date,
+          Count: String(SHOPS + 1 + i).padStart(10, '0'),
+        });
+        const drawn = await page.waitForFunction(
+          (card) =>
+            (window as unknown as { __cardsDrawn: Record<string, number> }).__cardsDrawn[card],
+          name,
+          { timeout: 10_000 },
+        );
+        if (i >= 5) times.push(((await drawn.jsonValue()) ?? Number.NaN) - sent);
+        await sleep(100);
+      }
+    });
     writer.close();
     const p95 = quantile(times, 0.95);
     return result(
@@ -158,13 +180,15 @@ async function searchKeystroke(browser: Browser, server: ServerProcess): Promise
       await sleep(50);
     };
     // Each keystroke narrows the list; the field is cleared between rounds, unmeasured.
-    for (let round = 0; round < QUERY_ROUNDS; round++) {
-      await field.tap();
-      for (let k = 1; k <= QUERY.length; k++)
-        await press(QUERY[k - 1] as string, QUERY.slice(0, k));
-      await page.getByRole('button', { name: 'Clear' }).tap();
-      await sleep(300);
-    }
+    await profiled(page, 'search-keystroke', async () => {
+      for (let round = 0; round < QUERY_ROUNDS; round++) {
+        await field.tap();
+        for (let k = 1; k <= QUERY.length; k++)
+          await press(QUERY[k - 1] as string, QUERY.slice(0, k));
+        await page.getByRole('button', { name: 'Clear' }).tap();
+        await sleep(300);
+      }
+    });
     const keys = await page.evaluate(
       () => (window as unknown as { __keys: { at: number; drawn: number }[] }).__keys,
     );
