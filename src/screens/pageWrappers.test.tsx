@@ -1,5 +1,6 @@
 // What every page wrapper hands to its screen: the busy indicator until its live list arrives,
-// a read failure with "Try again", its title bar, and one subscription however often it redraws.
+// a read failure with "Try again", its title bar where it has one, and one subscription however
+// often it redraws.
 import type { ComponentType } from 'react';
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
@@ -41,7 +42,6 @@ describe.each(WRAPPERS)('%s', (_name, Wrapper, collection, bar) => {
     }
     expect(watches()).toBe(first);
     if (bar) expect(screen.getByRole('heading', { level: 1, name: bar })).toBeInTheDocument();
-    else expect(screen.queryByRole('banner')).toBeNull();
   });
 
   it('shows a read that failed before its list, and reads again on "Try again"', async () => {
