@@ -53,6 +53,11 @@ describe('the product catalogue in the browser', () => {
     await search.type('lotion');
     await search.page.getByText('Not found...', { exact: true }).waitFor();
     await search.type('mini100');
+    await search.field.press('Enter');
+    await search.page.getByText('Not Found', { exact: true }).waitFor();
+    await screenshot(search.page, 'product-search-submitted');
+    await search.field.tap();
+    await search.suggestions.getByRole('article', { name: 'Hand Cream' }).waitFor();
 
     const edit = await search.edit('Hand Cream');
     await expect(edit.field('Product').inputValue()).resolves.toBe('Hand Cream');
