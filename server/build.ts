@@ -1,11 +1,12 @@
-// Builds the app with Vite when dist/ is missing or older than any of its sources, then stores
+// Builds the app with Vite when dist/ is missing or older than any of its sources, and stores
 // brotli and gzip copies of its text files beside them, for the server to send as they are.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { readFile, readdir, writeFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { extname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
+import type { Plugin } from 'vite';
 
 /** What the built app is made from, relative to the repository root. */
 export const APP_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
@@ -78,14 +79,28 @@ export async function precompress(distDir: string): Promise<number> {
   return count;
 }
 
-/** Builds the app into `root`/dist and compresses its text files. */
-export async function buildApp(root: string): Promise<void> {
-  await viteBuild(root);
-  await precompress(join(root, 'dist'));
+/** The build step that calls `precompress` on whatever folder a build writes to. */
+export function precompressed(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'tolvaren-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler: () => precompress(outDir).then(() => undefined),
+    },
+  };
 }
 
-/** Runs `vite build` in `root`, its output going to this terminal. */
-function viteBuild(root: string): Promise<void> {
+/**
+ * Runs `vite build` in `root`, its output going to this terminal; the build calls `precompress`
+ * on its output itself.
+ */
+export function buildApp(root: string): Promise<void> {
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   return new Promise((resolve, reject) => {
     // Always a production build, whatever NODE_ENV the caller runs with (a test runner sets it).
