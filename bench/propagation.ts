@@ -60,7 +60,8 @@ export async function propagation(): Promise<string[]> {
   const subscribers: Subscriber[] = [];
   let server: ServerProcess | undefined;
   let relay: Awaited<ReturnType<typeof startFloorServer>> | undefined;
-  const floorDb = openDatabase(floorFolder.dataDir);
+  // The floor's insert is durable when it returns, as the server's write is when it is acked.
+  const floorDb = openDatabase(floorFolder.dataDir, 'full');
   try {
     await fillShops(folder.dataDir, SHOPS);
     await addAccounts(folder.dataDir, [OWNER, MANAGER]);

@@ -69,7 +69,8 @@ async function serverRate(): Promise<number> {
 
 function floorRate(): number {
   const folder = scratch('bench-writes-floor');
-  const db = openDatabase(folder.dataDir);
+  // Each insert is on disk when it returns, as each acknowledged write is.
+  const db = openDatabase(folder.dataDir, 'full');
   try {
     const insert = db.prepare<[string, string, string]>(
       'INSERT INTO documents (collection, id, fields) VALUES (?, ?, ?) ' +
