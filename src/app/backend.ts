@@ -84,6 +84,10 @@ export async function createBackend(
     onLateFailure: reportLate,
   });
   followNetwork(platform, store);
+  // A phone may end an app it has put away without a word: copy the lists before that.
+  globalThis.document?.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') store.saveCopies();
+  });
   const chooser = new AccountChooser();
   const auth = new LocalAuth({
     chooser,

@@ -78,8 +78,11 @@ const OPEN = 1;
 const FIRST_RETRY_MS = 250;
 const LAST_RETRY_MS = 10_000;
 const OVERDUE_CHECK_MS = 30_000;
-/** Results are copied to the device at most this often per watch. */
-const SNAPSHOT_SAVE_MS = 1_500;
+/**
+ * Changes to results are copied to the device at most this often (and when the app is put
+ * away): copying a list of thousands costs a moment of the screen's time.
+ */
+const SNAPSHOT_SAVE_MS = 30_000;
 
 interface PendingWrite {
   readonly id: number;
@@ -718,6 +721,13 @@ export class LocalStore implements DocumentStore, UnsentWrites {
       this.saveTimer = undefined;
       this.saveUnsaved();
     }, SNAPSHOT_SAVE_MS);
+  }
+
+  /** Copies the results changed since their last copy now, e.g. as the app is put away. */
+  saveCopies(): void {
+    clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+    this.saveUnsaved();
   }
 
   private saveUnsaved(): void {

@@ -11,7 +11,11 @@ export type CachedResult =
 interface Entry {
   /** The account, then the watch's own key. */
   readonly key: readonly [string, string];
-  readonly result: CachedResult;
+  /**
+   * The result as JSON: one text is handed to the database at a fraction of the cost of
+   * cloning thousands of field maps, which would hold up the screen.
+   */
+  readonly json: string;
 }
 
 interface CacheSchema extends DBSchema {
@@ -34,12 +38,14 @@ export class SnapshotCache {
 
   async read(account: string, watch: string): Promise<CachedResult | undefined> {
     const db = await this.db;
-    return (await db.get('results', [account, watch]))?.result;
+    const entry = await db.get('results', [account, watch]);
+    return entry ? (JSON.parse(entry.json) as CachedResult) : undefined;
   }
 
   async write(account: string, watch: string, result: CachedResult): Promise<void> {
+    const json = JSON.stringify(result);
     const db = await this.db;
-    await db.put('results', { key: [account, watch], result });
+    await db.put('results', { key: [account, watch], json });
   }
 
   /** Forgets what the account saw, e.g. when it signs out of this device. */
