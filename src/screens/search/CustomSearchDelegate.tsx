@@ -23,6 +23,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import MenuIcon from '@mui/icons-material/Menu';
 import { useNavigator } from '../../navigation';
+import { STATUS_BAR_INSET } from '../../theme';
 import { LazyList } from '../../ui/LazyList';
 import { WhitePage } from '../../ui/WhitePage';
 
@@ -85,7 +86,11 @@ export function CustomSearchDelegate<T>({ records, variant }: CustomSearchDelega
 
   return (
     <WhitePage component="main">
-      <AppBar position="static" color="inherit" sx={{ bgcolor: '#FFFFFF', flexShrink: 0 }}>
+      <AppBar
+        position="static"
+        color="inherit"
+        sx={{ bgcolor: '#FFFFFF', flexShrink: 0, pt: STATUS_BAR_INSET }}
+      >
         <Toolbar component="form" role="search" onSubmit={submit} sx={{ gap: 1 }}>
           <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
             <MenuToBackIcon />
