@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { product, seed } from '../../../test/builders';
 import { accounts, renderScreen, type RoleName } from '../../../test/render';
@@ -176,25 +176,32 @@ describe('deleting a product', () => {
   });
 
   it.each([
-    ['a finger held still', () => undefined, true],
-    ['a finger lifted early', (item: Element) => fireEvent.pointerUp(item), false],
+    ['a finger held still', true, () => undefined],
+    ['a finger lifted early', false, (item: HTMLElement) => fireEvent.pointerUp(item)],
+    [
+      'a finger held on the edit button',
+      false,
+      (item: HTMLElement) => {
+        fireEvent.pointerUp(item);
+        fireEvent.pointerDown(within(item).getByRole('button'), { button: 0 });
+      },
+    ],
     [
       'a finger that scrolls',
-      (item: Element) => fireEvent.pointerMove(item, { clientX: 10, clientY: 60 }),
       false,
+      (item: HTMLElement) => fireEvent.pointerMove(item, { clientX: 10, clientY: 60 }),
     ],
-  ])('%s opens the deletion dialog: %s', async (_name, during, opens) => {
+  ])('%s opens the deletion dialog: %s', async (_name, opens, during) => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
       await openProducts('owner', handCream);
       const item = await row('Hand Cream');
       fireEvent.pointerDown(item, { button: 0, clientX: 10, clientY: 10 });
-      vi.advanceTimersByTime(200);
+      await act(async () => vi.advanceTimersByTime(200));
       during(item);
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-      vi.advanceTimersByTime(400);
-      if (opens) expect(await screen.findByRole('dialog', { name: 'Delete?' })).toBeInTheDocument();
-      else expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      await act(async () => vi.advanceTimersByTime(600));
+      expect(screen.queryByRole('dialog', { name: 'Delete?' }) !== null).toBe(opens);
     } finally {
       vi.useRealTimers();
     }

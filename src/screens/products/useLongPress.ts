@@ -16,6 +16,10 @@ export interface LongPressHandlers {
   onContextMenu(event: SyntheticEvent): void;
 }
 
+/** A press on a button inside the row is that button's, not the row's. */
+const onControl = (event: SyntheticEvent): boolean =>
+  event.target instanceof Element && event.target.closest('button') !== null;
+
 /** Handlers to spread on the row; none when `onLongPress` is absent. */
 export function useLongPress(onLongPress: (() => void) | undefined): LongPressHandlers | undefined {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -47,7 +51,7 @@ export function useLongPress(onLongPress: (() => void) | undefined): LongPressHa
   if (!onLongPress) return undefined;
   return {
     onPointerDown(event) {
-      if (event.button !== 0) return;
+      if (event.button !== 0 || onControl(event)) return;
       end();
       fired.current = false;
       start.current = { x: event.clientX, y: event.clientY };
@@ -61,6 +65,7 @@ export function useLongPress(onLongPress: (() => void) | undefined): LongPressHa
     onPointerCancel: end,
     onPointerLeave: end,
     onContextMenu(event) {
+      if (onControl(event)) return;
       event.preventDefault();
       // A touch held down may bring both the timer and the menu gesture: count it once.
       if (start.current && fired.current) return;
