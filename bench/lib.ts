@@ -4,7 +4,7 @@ import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import { ROOT, cli, sleep } from '../reliability/harness';
+import { ROOT, cli, endsWithRun, sleep } from '../reliability/harness';
 
 export { ROOT, sleep };
 
@@ -84,7 +84,7 @@ export class Subscriber {
   static spawn(): Subscriber {
     const script = fileURLToPath(new URL('./subscriber.ts', import.meta.url));
     return new Subscriber(
-      fork(script, [], { cwd: ROOT, execArgv: ['--import', 'tsx'], stdio: 'inherit' }),
+      endsWithRun(fork(script, [], { cwd: ROOT, execArgv: ['--import', 'tsx'], stdio: 'inherit' })),
     );
   }
 
@@ -148,10 +148,12 @@ export function lastSeen(subscribers: readonly Subscriber[], id: string): Promis
 
 /** Starts one of the plain WebSocket floors (`relay`, `echo`) in a process of its own. */
 export async function startFloorServer(name: 'relay' | 'echo') {
-  const child = spawn(process.execPath, ['--import', 'tsx', `bench/${name}.ts`], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const child = endsWithRun(
+    spawn(process.execPath, ['--import', 'tsx', `bench/${name}.ts`], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }),
+  );
   const lines = createInterface({ input: child.stdout });
   const port = await new Promise<string>((resolve) => lines.once('line', resolve));
   return { child, url: `ws://127.0.0.1:${port}` };

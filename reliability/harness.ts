@@ -118,6 +118,19 @@ export function storedList(
   return orderDocuments(inCollection, orderBy);
 }
 
+/** Every process a run started, ended with the run however it ends. */
+const children = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+});
+
+/** Keeps `child` in the set of processes that end with this one. */
+export function endsWithRun<T extends ChildProcess>(child: T): T {
+  children.add(child);
+  child.once('exit', () => children.delete(child));
+  return child;
+}
+
 /** The server as its own process (`server/main.ts start`), started and killed at will. */
 export class ServerProcess {
   private child: ChildProcess | undefined;
@@ -177,7 +190,7 @@ export class ServerProcess {
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
-    this.child = child;
+    this.child = endsWithRun(child);
     child.stdout?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => (this.output += chunk.toString()));
     const deadline = Date.now() + 30_000;
