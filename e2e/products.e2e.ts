@@ -1,9 +1,35 @@
 // The product catalogue on an owner's phone: a product added, found by the search, edited from
 // the search, refused with a wrong PIN and deleted with the right one.
+import WebSocket from 'ws';
 import { describe, expect } from 'vitest';
+import { DatabaseService } from '../src/services/database/database';
+import { LocalStore, type WebSocketConstructor } from '../src/services/database/localStore';
 import { screenshot } from './browser';
 import { test } from './fixture';
 import { ProductsPage } from './pages/products';
+import { ACCOUNTS, type RoleName, type RunningApp } from './server';
+
+/** Another device of `role`, writing through the data service over the store socket. */
+async function desk(app: RunningApp, role: RoleName): Promise<DatabaseService & { close(): void }> {
+  const { email, password } = ACCOUNTS[role];
+  const response = await fetch(`${app.url}/api/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (response.status !== 200) throw new Error(`Sign-in of ${email} failed: ${response.status}`);
+  const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
+  const Socket = class extends WebSocket {
+    constructor(url: string) {
+      super(url, { headers: { cookie } });
+    }
+  } as unknown as WebSocketConstructor;
+  const store = new LocalStore({
+    url: `${app.url.replace('http', 'ws')}/api/store`,
+    WebSocket: Socket,
+  });
+  return Object.assign(new DatabaseService(store), { close: () => store.close() });
+}
 
 describe('the product catalogue in the browser', () => {
   test('add, search, edit from the search, and delete behind the PIN', async ({ app, phones }) => {
@@ -90,5 +116,44 @@ describe('the product catalogue in the browser', () => {
     await products.row('Hand Cream Deluxe').waitFor({ state: 'detached' });
     await products.counter(0).waitFor();
     expect(await app.document('Product Data', 'Hand CreamMini100')).toBeUndefined();
+  });
+
+  test('the search starts its suggestions at the top again for every new query', async ({
+    app,
+    phones,
+  }) => {
+    const writer = await desk(app, 'manager');
+    for (let i = 0; i < 40; i++) {
+      const n = String(i).padStart(2, '0');
+      await writer.updateProductData(
+        `Row Soap ${n}Small${n}`,
+        `Row Soap ${n}`,
+        'Small',
+        n,
+        'gms',
+        10,
+        8,
+        12,
+      );
+    }
+    writer.close();
+
+    const [home] = await phones('manager');
+    const products = await ProductsPage.open(home);
+    await products.counter(40).waitFor();
+    const search = await products.search();
+    await search.suggestions.getByRole('article', { name: 'Row Soap 00' }).waitFor();
+    await expect(search.thumb.innerText()).resolves.toBe('0');
+
+    await search.suggestions.hover();
+    await home.page.mouse.wheel(0, 2500);
+    await expect.poll(async () => Number(await search.thumb.innerText())).toBeGreaterThan(0);
+    await search.suggestions.getByRole('article', { name: 'Row Soap 00' }).waitFor({
+      state: 'detached',
+    });
+
+    await search.type('row soap');
+    await search.suggestions.getByRole('article', { name: 'Row Soap 00' }).waitFor();
+    await expect(search.thumb.innerText()).resolves.toBe('0');
   });
 });

@@ -94,6 +94,7 @@ export class SearchPage extends Screen {
   readonly field = this.page.getByRole('textbox', { name: 'Search', exact: true });
   readonly suggestions = this.page.getByRole('list', { name: 'Suggestions', exact: true });
   readonly clearButton = this.page.getByRole('button', { name: 'Clear', exact: true });
+  readonly thumb = this.page.getByRole('scrollbar', { name: 'Scroll position', exact: true });
 
   async waitUntilShown(): Promise<void> {
     await this.field.waitFor();
