@@ -1,4 +1,5 @@
-// The program entry: starts the app in the page's root element.
+// The app proper, loaded behind the splash that the page's first script has drawn: starts the
+// app in the page's root element, where its first render takes the splash's place.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/roboto/400.css';

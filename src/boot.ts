@@ -1,0 +1,80 @@
+// The page's first script: draws the splash (black, with the busy indicator) as soon as the page
+// is read, then loads the app behind it. It stays this small so that it arrives long before the
+// app does; the app's own splash takes its place and counts its second from this one's drawing.
+import { red } from '@mui/material/colors';
+
+/** The performance mark set when the first splash is drawn; the app's splash reads it. */
+export const SPLASH_MARK = 'tolvaren-splash';
+
+/** The busy indicator's red: the bar colour of the app's theme. */
+const INDICATOR_COLOR = red[700];
+
+/** The same drawing as the app's busy indicator: two dots chasing each other round a circle. */
+const SPLASH_STYLE = `
+@keyframes tolvaren-boot-rotate { 100% { transform: rotate(360deg); } }
+@keyframes tolvaren-boot-bounce { 0%, 100% { transform: scale(0); } 50% { transform: scale(1); } }
+.tolvaren-boot { position: fixed; inset: 0; background: #000000; display: flex; }
+.tolvaren-boot-indicator { flex: 1; width: 100%; height: 100%; display: flex;
+  align-items: center; justify-content: center; }
+.tolvaren-boot-circle { position: relative; width: 90px; height: 90px;
+  animation: tolvaren-boot-rotate 2s linear infinite; }
+.tolvaren-boot-dot { position: absolute; left: 0; right: 0; margin: 0 auto; width: 60%;
+  height: 60%; border-radius: 50%; background-color: ${INDICATOR_COLOR};
+  animation: tolvaren-boot-bounce 2s ease-in-out infinite; }
+.tolvaren-boot-dot + .tolvaren-boot-dot { top: auto; bottom: 0; animation-delay: -1s; }
+.tolvaren-boot-failure { flex-direction: column; align-items: center; justify-content: center;
+  gap: 16px; padding: 24px; color: #ffffff; text-align: center;
+  font: 16px/1.5 Roboto, Helvetica, Arial, sans-serif; }
+.tolvaren-boot-failure button { font: 500 14px Roboto, Helvetica, Arial, sans-serif;
+  text-transform: uppercase; color: #ffffff; background: ${INDICATOR_COLOR}; border: 0;
+  border-radius: 4px; padding: 6px 16px; }
+`;
+
+function element(className: string, ...children: HTMLElement[]): HTMLElement {
+  const made = document.createElement('div');
+  made.className = className;
+  made.append(...children);
+  return made;
+}
+
+/**
+ * Draws the splash into `root` (the app's first render replaces it) and marks when; does
+ * nothing where the root already holds something.
+ */
+export function drawSplash(root: HTMLElement): void {
+  if (root.childElementCount > 0) return;
+  const style = document.createElement('style');
+  style.textContent = SPLASH_STYLE;
+  document.head.append(style);
+  const topDot = element('tolvaren-boot-dot');
+  topDot.style.top = '0';
+  const indicator = element(
+    'tolvaren-boot-indicator',
+    element('tolvaren-boot-circle', topDot, element('tolvaren-boot-dot')),
+  );
+  indicator.setAttribute('role', 'progressbar');
+  indicator.setAttribute('aria-label', 'Loading');
+  const splash = element('tolvaren-boot', indicator);
+  splash.dataset.testid = 'splash';
+  root.append(splash);
+  performance.mark(SPLASH_MARK);
+}
+
+/** Shown in the splash's place when the app itself cannot be loaded (the network went away). */
+function showLoadFailure(root: HTMLElement, error: unknown): void {
+  const message = document.createElement('p');
+  message.textContent = `Tolvaren could not start: ${error instanceof Error ? error.message : String(error)}`;
+  const retry = document.createElement('button');
+  retry.type = 'button';
+  retry.textContent = 'Try again';
+  retry.addEventListener('click', () => window.location.reload());
+  const failure = element('tolvaren-boot tolvaren-boot-failure');
+  failure.append(message, retry);
+  root.replaceChildren(failure);
+}
+
+const root = document.getElementById('root');
+if (root) {
+  drawSplash(root);
+  import('./main').catch((error: unknown) => showLoadFailure(root, error));
+}
