@@ -39,6 +39,10 @@ describe('the product catalogue in the browser', () => {
     await products.expectAccessible();
 
     const form = await products.newProduct();
+    await form.addButton.tap();
+    await expect(form.page.getByText('This is required', { exact: true }).count()).resolves.toBe(6);
+    await form.expectAccessible();
+    await screenshot(form.page, 'product-form-required');
     await form.field('Product').fill('Hand Cream');
     await form.choose('Size', 'Mini');
     await form.field('Weight').fill('100');
@@ -70,6 +74,8 @@ describe('the product catalogue in the browser', () => {
       'Piece per Carton': 24,
     });
     await screenshot(products.page, 'product-management');
+    // The toast fades while it leaves; the checks below look at the screens at rest.
+    await products.toast('Product added successfully!').waitFor({ state: 'hidden' });
 
     const search = await products.search();
     await search.type('CREAMmini');
@@ -93,6 +99,7 @@ describe('the product catalogue in the browser', () => {
     await edit.addButton.tap();
     await search.waitUntilShown();
     await search.expectToast('Updated successfully!');
+    await search.toast('Updated successfully!').waitFor({ state: 'hidden' });
     expect(await app.document('Product Data', 'Hand CreamMini100')).toMatchObject({
       Title: 'Hand CreamMini100',
       Product: 'Hand Cream Deluxe',
@@ -140,7 +147,7 @@ describe('the product catalogue in the browser', () => {
 
     const [home] = await phones('manager');
     const products = await ProductsPage.open(home);
-    await products.counter(40).waitFor();
+    await products.row('Row Soap 00').waitFor();
     const search = await products.search();
     await search.suggestions.getByRole('article', { name: 'Row Soap 00' }).waitFor();
     await expect(search.thumb.innerText()).resolves.toBe('0');
@@ -148,6 +155,7 @@ describe('the product catalogue in the browser', () => {
     await search.suggestions.hover();
     await home.page.mouse.wheel(0, 2500);
     await expect.poll(async () => Number(await search.thumb.innerText())).toBeGreaterThan(0);
+    await screenshot(search.page, 'product-search-scrolled');
     await search.suggestions.getByRole('article', { name: 'Row Soap 00' }).waitFor({
       state: 'detached',
     });
