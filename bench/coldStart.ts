@@ -21,12 +21,21 @@ const ROUNDS = 7;
 const MOBILE = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const BLANK = 'bench-blank.html';
 
-/** Notes when the splash (or the blank page's marker) is first drawn, in the page's own clock. */
+/**
+ * Notes, in the page's own clock, when a splash is first drawn (`__firstAt`) and when the app's
+ * own splash is (`__appAt`): the page's first script may draw a stand-in (class tolvaren-boot)
+ * before the app's code has arrived; the app's splash means its code is loaded and running.
+ */
 const MARK_DRAWN = `
   new MutationObserver((_, observer) => {
-    if (!document.querySelector('[data-testid="splash"]')) return;
+    const splashes = [...document.querySelectorAll('[data-testid="splash"]')];
+    if (splashes.length > 0 && !('__firstAt' in window)) {
+      window.__firstAt = -1;
+      requestAnimationFrame(() => { window.__firstAt = performance.now(); });
+    }
+    if (!splashes.some((splash) => !splash.classList.contains('tolvaren-boot'))) return;
     observer.disconnect();
-    requestAnimationFrame(() => { window.__drawnAt = performance.now(); });
+    requestAnimationFrame(() => { window.__appAt = performance.now(); });
   }).observe(document, { childList: true, subtree: true });
 `;
 
@@ -43,7 +52,11 @@ async function countTransfer(cdp: CDPSession): Promise<Transfer> {
   return transfer;
 }
 
-async function openOnce(browser: Browser, url: string, throttled: boolean): Promise<number> {
+async function openOnce(
+  browser: Browser,
+  url: string,
+  throttled: boolean,
+): Promise<{ first: number; app: number }> {
   const context = await newPhone(browser);
   try {
     const page = await context.newPage();
@@ -54,8 +67,11 @@ async function openOnce(browser: Browser, url: string, throttled: boolean): Prom
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...MOBILE });
     }
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => '__drawnAt' in window, undefined, { timeout: 120_000 });
-    return await page.evaluate(() => (window as unknown as { __drawnAt: number }).__drawnAt);
+    await page.waitForFunction(() => '__appAt' in window, undefined, { timeout: 120_000 });
+    return await page.evaluate(() => {
+      const marks = window as unknown as { __firstAt: number; __appAt: number };
+      return { first: marks.__firstAt, app: marks.__appAt };
+    });
   } finally {
     await context.close();
   }
@@ -99,10 +115,13 @@ export async function coldStart(): Promise<string[]> {
     const lines: string[] = [];
     for (const throttled of [true, false]) {
       const app: number[] = [];
+      const first: number[] = [];
       const blank: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        blank.push(await openOnce(browser, `${server.url}/${BLANK}`, throttled));
-        app.push(await openOnce(browser, `${server.url}/`, throttled));
+        blank.push((await openOnce(browser, `${server.url}/${BLANK}`, throttled)).app);
+        const opened = await openOnce(browser, `${server.url}/`, throttled);
+        app.push(opened.app);
+        first.push(opened.first);
       }
       const name = throttled ? 'cold-start-mobile' : 'cold-start-local';
       const link = throttled ? '1.6 Mbit/s, 150 ms' : 'unthrottled loopback';
@@ -113,7 +132,8 @@ export async function coldStart(): Promise<string[]> {
           'ms',
           median(app) / median(blank),
           '≤ 3',
-          `[blank page ${median(blank).toFixed(0)} ms; ${link}; median of ${ROUNDS}]`,
+          `[the app's own splash; a first splash drawn at ${median(first).toFixed(0)} ms; ` +
+            `blank page ${median(blank).toFixed(0)} ms; ${link}; median of ${ROUNDS}]`,
         ),
       );
     }
