@@ -1,12 +1,12 @@
 // The booking data panel and the sales page: their lists, cards, the sale outcome sheet and the
 // counter, and a screenless device for the other phone's writes. A new page object: see screen.ts.
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import WebSocket from 'ws';
 import { DatabaseService } from '../../src/services/database/database';
 import { LocalStore, type WebSocketConstructor } from '../../src/services/database/localStore';
 import { ACCOUNTS, type RoleName, type RunningApp } from '../server';
 import type { HomePage } from './home';
-import { Screen, type AccessibilityFinding } from './screen';
+import { Screen } from './screen';
 
 /**
  * A device without a screen, for the writes another phone would make: the data service of a
@@ -36,34 +36,6 @@ export async function deskDevice(
   return Object.assign(new DatabaseService(store), { close: () => store.close() });
 }
 
-/**
- * The shared lazy list keeps its scroll thumb and its focusable scroller inside the element that
- * carries the list role, which axe reports as a list without list items. That one finding on
- * the list named `listName` is left out until the list is reshaped; every other finding counts.
- */
-export async function withoutLazyListFinding(
-  page: Page,
-  findings: readonly AccessibilityFinding[],
-  listName: string,
-): Promise<AccessibilityFinding[]> {
-  const onList = (target: string) =>
-    page.evaluate(
-      ([selector, name]) => {
-        const element = document.querySelector(selector!);
-        return element?.getAttribute('role') === 'list' && element.ariaLabel === name;
-      },
-      [target, listName],
-    );
-  const kept: AccessibilityFinding[] = [];
-  for (const finding of findings) {
-    const listOnly =
-      finding.rule === 'aria-required-children' &&
-      (await Promise.all(finding.targets.map(onList))).every(Boolean);
-    if (!listOnly) kept.push(finding);
-  }
-  return kept;
-}
-
 abstract class OrdersList extends Screen {
   abstract readonly heading: Locator;
   abstract readonly listName: string;
@@ -87,10 +59,6 @@ abstract class OrdersList extends Screen {
 
   async waitUntilShown(): Promise<void> {
     await this.heading.waitFor();
-  }
-
-  override async accessibilityFindings(): Promise<AccessibilityFinding[]> {
-    return withoutLazyListFinding(this.page, await super.accessibilityFindings(), this.listName);
   }
 }
 

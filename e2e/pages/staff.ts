@@ -1,8 +1,7 @@
 // The users log and the users list. A new page object: see screen.ts.
 import type { Locator } from 'playwright-core';
 import type { HomePage } from './home';
-import { withoutLazyListFinding } from './orders';
-import { Screen, type AccessibilityFinding } from './screen';
+import { Screen } from './screen';
 
 export class UsersLogPage extends Screen {
   readonly heading = this.title('Users Log');
@@ -56,10 +55,6 @@ export class UsersPage extends Screen {
 
   async waitUntilShown(): Promise<void> {
     await this.heading.waitFor();
-  }
-
-  override async accessibilityFindings(): Promise<AccessibilityFinding[]> {
-    return withoutLazyListFinding(this.page, await super.accessibilityFindings(), 'Users');
   }
 
   row(email: string): Locator {
