@@ -182,7 +182,7 @@ export function AddProduct({ product }: AddProductProps) {
             label="Weight"
             {...field('weight')}
             sx={{ flex: 2, minWidth: 0 }}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            slotProps={{ htmlInput: { inputMode: 'numeric' }, formHelperText: NARROW_HELPER }}
           />
           <Choice label="Unit" options={UNITS} {...field('unit')} flex={2} />
         </Box>
@@ -222,6 +222,9 @@ export function AddProduct({ product }: AddProductProps) {
     </WhitePage>
   );
 }
+
+/** The three fields of one row leave their messages the whole width of the field. */
+const NARROW_HELPER = { sx: { mx: 0.5 } } as const;
 
 const icon = (node: ReactNode) => <InputAdornment position="start">{node}</InputAdornment>;
 
@@ -266,7 +269,13 @@ function Choice({
   // A stored value outside the list (an older catalogue) is still shown and kept.
   const all = value === '' || options.includes(value) ? options : [value, ...options];
   return (
-    <TextField select value={value} {...props} sx={{ flex, minWidth: 0 }}>
+    <TextField
+      select
+      value={value}
+      {...props}
+      sx={{ flex, minWidth: 0 }}
+      slotProps={{ formHelperText: NARROW_HELPER }}
+    >
       {all.map((option) => (
         <MenuItem key={option} value={option}>
           {option}
