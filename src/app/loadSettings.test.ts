@@ -11,6 +11,12 @@ describe('public settings', () => {
     expect(settings.backend).toBe('local');
     expect(settings).not.toHaveProperty('unknown');
     expect(settings).not.toHaveProperty('deletePin');
+    expect(settings).not.toHaveProperty('deletePinHash');
+    const firebaseBuild = parsePublicSettings({
+      ...published,
+      deletePinHash: 'pbkdf2-sha256$1$a$b',
+    });
+    expect(firebaseBuild.deletePinHash).toBe('pbkdf2-sha256$1$a$b');
   });
 
   it.each([

@@ -44,6 +44,8 @@ export function parsePublicSettings(value: unknown): PublicSettings {
   }
   const settings: Record<string, unknown> = { backend: raw.backend, firebase };
   for (const key of TEXT_KEYS) settings[key] = raw[key];
+  // A Firebase build checks the deletion PIN against this salted hash.
+  if (typeof raw.deletePinHash === 'string') settings.deletePinHash = raw.deletePinHash;
   return settings as unknown as PublicSettings;
 }
 
