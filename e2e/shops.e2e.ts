@@ -192,6 +192,29 @@ describe('shops in the browser', () => {
     await panel.dragThumbTo('bottom');
     await expect.poll(async () => Number(await panel.thumb.innerText())).toBe(total);
     await panel.card('Old Corner Store').waitFor();
+
+    // At the end of the full-height list the last card's delete button lies clear of the
+    // counter.
+    await panel.searchToggle.tap();
+    await panel.page
+      .getByRole('button', { name: 'Search', exact: true })
+      .waitFor({ state: 'detached' });
+    await panel.list.hover();
+    await home.page.mouse.wheel(0, 100_000);
+    await expect.poll(async () => Number(await panel.thumb.innerText())).toBe(total);
+    await panel.settle();
+    const bin = await panel
+      .card('Old Corner Store')
+      .getByRole('button', { name: 'Delete' })
+      .boundingBox();
+    const counter = await panel.counter.boundingBox();
+    expect(bin && counter).toBeTruthy();
+    const apart =
+      bin!.y + bin!.height <= counter!.y ||
+      counter!.y + counter!.height <= bin!.y ||
+      bin!.x + bin!.width <= counter!.x ||
+      counter!.x + counter!.width <= bin!.x;
+    expect(apart).toBe(true);
   });
 
   test('the shop export downloads documents_TLV.csv with every shop, and Back asks twice', async ({

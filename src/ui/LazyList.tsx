@@ -37,6 +37,7 @@ const NEAR_VIEW_PX = 600;
 
 interface ListContext {
   readonly label: string;
+  readonly endSpace: number;
 }
 
 // The rows' own container carries the list role, so the thumb and the scroller stay outside it.
@@ -52,7 +53,20 @@ function ItemElement({ context, item, ...props }: ItemProps<unknown> & { context
   return <div {...props} role="listitem" />;
 }
 
-const COMPONENTS: Components<unknown, ListContext> = { List: ListElement, Item: ItemElement };
+// Empty space after the last row, so a button laid over the list's bottom corner (the counter)
+// covers none of the last card's controls once the list is scrolled to its end.
+function FooterElement({ context }: { context?: ListContext }) {
+  return context?.endSpace ? <div aria-hidden style={{ height: context.endSpace }} /> : null;
+}
+
+const COMPONENTS: Components<unknown, ListContext> = {
+  List: ListElement,
+  Item: ItemElement,
+  Footer: FooterElement,
+};
+
+/** The end space that keeps the last card clear of the counter button (56 + 16 + a margin). */
+export const COUNTER_CLEARANCE = 88;
 
 export interface LazyListProps<T> {
   readonly data: readonly T[];
@@ -64,6 +78,8 @@ export interface LazyListProps<T> {
   readonly height: string;
   /** The list's accessible name. */
   readonly label: string;
+  /** Empty space after the last row, in pixels; 0 by default. */
+  readonly endSpace?: number;
 }
 
 export function LazyList<T>({
@@ -73,6 +89,7 @@ export function LazyList<T>({
   labelCount,
   height,
   label,
+  endSpace = 0,
 }: LazyListProps<T>) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const id = useId();
@@ -87,7 +104,7 @@ export function LazyList<T>({
   const scrollerRef = useCallback((element: HTMLElement | Window | null) => {
     setScroller(element instanceof HTMLElement ? element : null);
   }, []);
-  const context = useMemo<ListContext>(() => ({ label }), [label]);
+  const context = useMemo<ListContext>(() => ({ label, endSpace }), [label, endSpace]);
 
   return (
     <Box sx={{ position: 'relative', height, flexShrink: 1, minHeight: 0 }}>

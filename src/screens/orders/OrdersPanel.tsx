@@ -12,7 +12,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import { useBackPress, useNavigator } from '../../navigation';
 import { CountButton } from '../../ui/CountButton';
-import { LazyList } from '../../ui/LazyList';
+import { COUNTER_CLEARANCE, LazyList } from '../../ui/LazyList';
 import type { LiveState } from '../../ui/live';
 import { CentredLoader, ReadFailure } from '../../ui/LiveView';
 import { useSecondBack } from '../../ui/useSecondBack';
@@ -79,6 +79,7 @@ export function OrdersPanel<T>({
           renderItem={renderItem}
           height={searchShown ? LIST_HEIGHT_WITH_SEARCH : LIST_HEIGHT}
           label={title}
+          endSpace={COUNTER_CLEARANCE}
         />
       </>
     );

@@ -14,7 +14,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { useBackPress, useNavigator } from '../../navigation';
 import { BAR_COLOR } from '../../theme';
 import { CountButton } from '../../ui/CountButton';
-import { LazyList } from '../../ui/LazyList';
+import { COUNTER_CLEARANCE, LazyList } from '../../ui/LazyList';
 import type { LiveState } from '../../ui/live';
 import { CentredLoader, ReadFailure } from '../../ui/LiveView';
 import { useSecondBack } from '../../ui/useSecondBack';
@@ -91,6 +91,7 @@ export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
           renderItem={props.renderItem}
           height={searchShown ? props.heights[0] : props.heights[1]}
           label={title}
+          endSpace={COUNTER_CLEARANCE}
         />
       </>
     );
