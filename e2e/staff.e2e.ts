@@ -42,6 +42,14 @@ describe('staff screens in the browser', () => {
     await title('New Arrival - Arrived').waitFor({ state: 'detached' });
     await expect(title('Old Booking - Booking').isVisible()).resolves.toBe(true);
 
+    // The day picker is readable; Back closes it without picking.
+    await users.calendarButton.tap();
+    await users.picker.waitFor();
+    await users.settle();
+    await users.expectAccessible();
+    await users.back();
+    await users.picker.waitFor({ state: 'detached' });
+
     await users.pickDay(Number(today.slice(-2)));
     await title('Old Booking - Booking').waitFor({ state: 'detached' });
     await expect(title('New Booking - Booking').isVisible()).resolves.toBe(true);

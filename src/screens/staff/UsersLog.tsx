@@ -14,6 +14,7 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { format, startOfDay } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { Virtuoso } from 'react-virtuoso';
@@ -173,6 +174,18 @@ const LogEntry = memo(function LogEntry({ entry }: { readonly entry: ShopStatus 
   );
 });
 
+/**
+ * The picker's chosen day and its buttons take the bar's deeper red in light mode: white on the
+ * app's lighter red, and that red on white, are too faint to read.
+ */
+const pickerTheme = (outer: Theme): Theme =>
+  outer.palette.mode === 'light'
+    ? {
+        ...outer,
+        palette: { ...outer.palette, primary: { ...outer.palette.primary, main: BAR_COLOR } },
+      }
+    : outer;
+
 function DayPicker({
   selected,
   onPick,
@@ -190,24 +203,26 @@ function DayPicker({
   });
   return (
     <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={enUS}>
-      <Dialog
-        open
-        onClose={(_event, reason) => (reason === 'escapeKeyDown' ? pressBack() : onCancel())}
-        slotProps={{ paper: { 'aria-label': 'Pick a day' } }}
-      >
-        {/* The picker's own OK reports nothing for an unchanged day, so the dialog has its own. */}
-        <StaticDatePicker
-          value={draft}
-          onChange={setDraft}
-          minDate={FIRST_DAY}
-          maxDate={LAST_DAY}
-          slotProps={{ actionBar: { actions: [] } }}
-        />
-        <DialogActions>
-          <Button onClick={onCancel}>Cancel</Button>
-          <Button onClick={() => onPick(draft)}>OK</Button>
-        </DialogActions>
-      </Dialog>
+      <ThemeProvider theme={pickerTheme}>
+        <Dialog
+          open
+          onClose={(_event, reason) => (reason === 'escapeKeyDown' ? pressBack() : onCancel())}
+          slotProps={{ paper: { 'aria-label': 'Pick a day' } }}
+        >
+          {/* The picker's own OK reports nothing for an unchanged day, so the dialog has its own. */}
+          <StaticDatePicker
+            value={draft}
+            onChange={setDraft}
+            minDate={FIRST_DAY}
+            maxDate={LAST_DAY}
+            slotProps={{ actionBar: { actions: [] } }}
+          />
+          <DialogActions>
+            <Button onClick={onCancel}>Cancel</Button>
+            <Button onClick={() => onPick(draft)}>OK</Button>
+          </DialogActions>
+        </Dialog>
+      </ThemeProvider>
     </LocalizationProvider>
   );
 }
