@@ -62,6 +62,14 @@ describe('orders in the browser', () => {
     await bookings.expectAccessible();
     await screenshot(bookings.page, 'booking-panel');
 
+    // The outcome sheet passes the accessibility check too; Back closes it without a choice.
+    await card.getByRole('button', { name: 'Sale outcome' }).tap();
+    await bookings.sheet.waitFor();
+    await bookings.settle();
+    await bookings.expectAccessible();
+    await bookings.back();
+    await bookings.sheet.waitFor({ state: 'detached' });
+
     await bookings.recordOutcome('Sold Mart', 'Full Sale');
     await card.getByRole('img', { name: 'Completed' }).waitFor();
     await screenshot(bookings.page, 'booking-full-sale');

@@ -32,7 +32,7 @@ export function SaleOutcomeSheet({ open, onClose, onChoose }: SaleOutcomeSheetPr
       onClose={(_event, reason) => (reason === 'escapeKeyDown' ? pressBack() : onClose())}
       slotProps={{ paper: { 'aria-label': 'Sale outcome', sx: { height: 120 } } }}
     >
-      <List>
+      <List component="div">
         <ListItemButton onClick={() => onChoose(FULL_SALE)}>
           <ListItemIcon>
             <MonetizationOnIcon sx={{ color: green[600] }} />
