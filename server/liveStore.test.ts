@@ -256,3 +256,53 @@ describe('writes made durable while subscribers are told', () => {
     }
   });
 });
+
+describe('group commit while the disk is busy', () => {
+  it('commits what arrives during a sync together once it ends, and answers each writer', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tolvaren-live-'));
+    const db = openDatabase(folder, 'overlapped');
+    try {
+      const syncs: ((error?: Error) => void)[] = [];
+      const table = new DocumentTable(db);
+      const live = new LiveStore(table, (done) => syncs.push(done));
+      const batches: string[][] = [];
+      live.watchQuery(['Q'], undefined, (changes) => batches.push(changes.map((c) => c.id)));
+      const answered: string[] = [];
+      const write = (id: string, n: string) =>
+        live.write(['Q', id], JSON.stringify({ n }), { n }, (error) =>
+          answered.push(error ? `${id} failed` : id),
+        );
+      const turn = () => new Promise((resolve) => setImmediate(resolve));
+
+      write('a', '1');
+      await turn();
+      expect(batches).toEqual([['a']]);
+      expect(syncs).toHaveLength(1);
+
+      // The first commit is still on its way to the disk: these wait and share the next one,
+      // but reads already see them.
+      write('b', '1');
+      await turn();
+      write('c', '1');
+      write('b', '2');
+      await turn();
+      expect(batches).toEqual([['a']]);
+      expect(table.get(['Q', 'b'])).toBeNull();
+      expect(live.lookup(['Q', 'b'])).toEqual({ n: '2' });
+
+      syncs.shift()?.();
+      expect(answered).toEqual(['a']);
+      await turn();
+      expect(batches).toEqual([['a'], ['b', 'c', 'b']]);
+      expect(table.get(['Q', 'b'])).toEqual({ n: '2' });
+      expect(answered).toEqual(['a']);
+
+      syncs.shift()?.();
+      expect(answered).toEqual(['a', 'b', 'c', 'b']);
+      expect(syncs).toHaveLength(0);
+    } finally {
+      db.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});

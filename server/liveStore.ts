@@ -161,7 +161,12 @@ export class LiveStore {
   private readonly idle = new Map<QueryIndex, WatchedCollection>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private queue: QueuedWrite[] = [];
+  /** The queued writes by document path (the last one of each) and by write id. */
+  private readonly queuedByPath = new Map<string, QueuedWrite>();
+  private readonly queuedById = new Map<string, QueuedWrite>();
   private flushScheduled = false;
+  /** Whether a commit of this store is waiting for the disk. */
+  private syncing = false;
 
   /**
    * `durable`, when given, is called after each commit and calls back once that commit is on
@@ -274,12 +279,9 @@ export class LiveStore {
     done: (error?: StoreError) => void,
     applied?: AppliedWrite,
   ): void {
-    if (applied) {
-      const queued = this.queue.find(
-        (write) =>
-          write.stored.applied?.account === applied.account &&
-          write.stored.applied.writeId === applied.writeId,
-      );
+    const writeKey = applied && `${applied.account}\u0000${applied.writeId}`;
+    if (applied && writeKey) {
+      const queued = this.queuedById.get(writeKey);
       if (queued) {
         queued.done.push(done);
         return;
@@ -289,22 +291,29 @@ export class LiveStore {
         return;
       }
     }
-    this.queue.push({ stored: storedWrite(path, json, applied), path, fields, done: [done] });
-    if (!this.flushScheduled) {
-      this.flushScheduled = true;
-      // Everything that arrives within one turn of the event loop shares a commit.
-      setImmediate(() => this.flush());
-    }
+    const queued = { stored: storedWrite(path, json, applied), path, fields, done: [done] };
+    this.queue.push(queued);
+    this.queuedByPath.set(path.join('/'), queued);
+    if (writeKey) this.queuedById.set(writeKey, queued);
+    this.scheduleFlush();
+  }
+
+  /**
+   * Everything that arrives within one turn of the event loop shares a commit; and while a
+   * commit waits for the disk, so does everything that arrives meanwhile: its writers could
+   * not be answered before the next sync anyway, and one commit of many writes costs much less
+   * than many commits. The change reaches subscribers at that commit.
+   */
+  private scheduleFlush(): void {
+    if (this.flushScheduled || this.syncing) return;
+    this.flushScheduled = true;
+    setImmediate(() => this.flush());
   }
 
   /** A document as it will be once queued writes commit. */
   lookup(path: readonly string[]): Fields | null {
-    const key = path.join('/');
-    for (let i = this.queue.length - 1; i >= 0; i--) {
-      const write = this.queue[i] as QueuedWrite;
-      if (write.path.join('/') === key) return write.fields;
-    }
-    return this.table.get(path);
+    const queued = this.queuedByPath.get(path.join('/'));
+    return queued ? queued.fields : this.table.get(path);
   }
 
   /** Commits whatever is queued now. */
@@ -313,6 +322,8 @@ export class LiveStore {
     const batch = this.queue;
     if (batch.length === 0) return;
     this.queue = [];
+    this.queuedByPath.clear();
+    this.queuedById.clear();
     try {
       this.table.commit(batch.map((write) => write.stored));
     } catch (error) {
@@ -324,8 +335,16 @@ export class LiveStore {
       return;
     }
     this.publish(batch);
-    this.whenDurable((error) => {
-      for (const write of batch) for (const done of write.done) done(error);
+    if (!this.durable) {
+      for (const write of batch) for (const done of write.done) done();
+      return;
+    }
+    this.syncing = true;
+    this.durable((error) => {
+      this.syncing = false;
+      const failure = error && notDurable(error);
+      for (const write of batch) for (const done of write.done) done(failure);
+      if (this.queue.length > 0) this.scheduleFlush();
     });
   }
 

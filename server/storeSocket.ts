@@ -1,5 +1,6 @@
 // One WebSocket connection to the store: reads requests, checks them (shape, session, access),
 // and answers with acknowledgements, snapshots, changes and errors that name the fault.
+import type { Duplex } from 'node:stream';
 import type { WebSocket, RawData } from 'ws';
 import type { Fields, OrderBy } from '../src/shared/store';
 import {
@@ -241,7 +242,28 @@ export class StoreConnection {
       this.end();
       return;
     }
+    this.holdUntilTurnEnds();
     this.socket.send(text);
+  }
+
+  /** Whether this turn's messages are being gathered into one write to the network. */
+  private gathering = false;
+
+  /**
+   * Gathers what is sent to this socket during the current turn (the answers to a whole batch
+   * of writes, say) into one write to the network instead of one each. `ws` writes its frames to
+   * the connection it keeps as `_socket` and has no way of its own to gather them.
+   */
+  private holdUntilTurnEnds(): void {
+    if (this.gathering) return;
+    const connection = (this.socket as unknown as { _socket?: Partial<Duplex> })._socket;
+    if (typeof connection?.cork !== 'function' || typeof connection.uncork !== 'function') return;
+    this.gathering = true;
+    connection.cork();
+    process.nextTick(() => {
+      this.gathering = false;
+      connection.uncork?.();
+    });
   }
 
   private backlogTooLarge(): boolean {
