@@ -168,7 +168,7 @@ describe('field forms in the browser', () => {
       'Sana Malik',
       'Booked Mart',
       '03007770003',
-      'booked@example.com',
+      'booked.mart.orders.and.deliveries@wholesale-partners.example.com',
       'Saddar',
       'Retailer',
       'Bilal',
@@ -201,6 +201,9 @@ describe('field forms in the browser', () => {
     await form.page.getByRole('combobox', { name: 'Select 2nd Product' }).waitFor();
     await form.page.getByRole('button', { name: 'Show shop details' }).tap();
     await form.page.getByText('Added by:Bilal', { exact: false }).waitFor();
+    // The long e-mail address wraps inside the card, which keeps its arrow on the screen.
+    const arrow = await form.page.getByRole('button', { name: 'Hide shop details' }).boundingBox();
+    expect(arrow!.x + arrow!.width).toBeLessThanOrEqual(form.page.viewportSize()!.width);
     await form.expectAccessible();
     await screenshot(form.page, 'booking-form-filled');
     await form.submit.tap();

@@ -27,8 +27,14 @@ export function ShopCard({ shop }: { readonly shop: ShopData }) {
         title={shop.shopName}
         subheader={open ? shopSummary(shop) : shop.personName}
         slotProps={{
-          title: { variant: 'subtitle1', component: 'h2', sx: { fontWeight: 600 } },
-          subheader: { sx: { whiteSpace: 'pre-line' } },
+          // Long names and addresses wrap inside the card, which keeps its arrow on screen.
+          content: { sx: { minWidth: 0 } },
+          title: {
+            variant: 'subtitle1',
+            component: 'h2',
+            sx: { fontWeight: 600, overflowWrap: 'anywhere' },
+          },
+          subheader: { sx: { whiteSpace: 'pre-line', overflowWrap: 'anywhere' } },
         }}
         action={
           <IconButton
