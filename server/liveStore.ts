@@ -299,15 +299,16 @@ export class LiveStore {
   }
 
   /**
-   * Everything that arrives within one turn of the event loop shares a commit; and while a
-   * commit waits for the disk, so does everything that arrives meanwhile: its writers could
-   * not be answered before the next sync anyway, and one commit of many writes costs much less
-   * than many commits. The change reaches subscribers at that commit.
+   * Writes that arrive together (the frames of one read from the network) share a commit, made
+   * as soon as they are handled; and while a commit waits for the disk, everything that arrives
+   * meanwhile shares the next one: its writers could not be answered before the next sync
+   * anyway, and one commit of many writes costs much less than many commits. The change reaches
+   * subscribers at that commit.
    */
   private scheduleFlush(): void {
     if (this.flushScheduled || this.syncing) return;
     this.flushScheduled = true;
-    setImmediate(() => this.flush());
+    queueMicrotask(() => this.flush());
   }
 
   /** A document as it will be once queued writes commit. */
