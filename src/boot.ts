@@ -21,7 +21,8 @@ const SPLASH_STYLE = `
 .tolvaren-boot-dot { position: absolute; left: 0; right: 0; margin: 0 auto; width: 60%;
   height: 60%; border-radius: 50%; background-color: ${INDICATOR_COLOR};
   animation: tolvaren-boot-bounce 2s ease-in-out infinite; }
-.tolvaren-boot-dot + .tolvaren-boot-dot { top: auto; bottom: 0; animation-delay: -1s; }
+.tolvaren-boot-dot:first-child { top: 0; }
+.tolvaren-boot-dot:last-child { bottom: 0; animation-delay: -1s; }
 .tolvaren-boot-failure { flex-direction: column; align-items: center; justify-content: center;
   gap: 16px; padding: 24px; color: #ffffff; text-align: center;
   font: 16px/1.5 Roboto, Helvetica, Arial, sans-serif; }
@@ -46,11 +47,9 @@ export function drawSplash(root: HTMLElement): void {
   const style = document.createElement('style');
   style.textContent = SPLASH_STYLE;
   document.head.append(style);
-  const topDot = element('tolvaren-boot-dot');
-  topDot.style.top = '0';
   const indicator = element(
     'tolvaren-boot-indicator',
-    element('tolvaren-boot-circle', topDot, element('tolvaren-boot-dot')),
+    element('tolvaren-boot-circle', element('tolvaren-boot-dot'), element('tolvaren-boot-dot')),
   );
   indicator.setAttribute('role', 'progressbar');
   indicator.setAttribute('aria-label', 'Loading');
