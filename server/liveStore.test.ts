@@ -306,3 +306,35 @@ describe('group commit while the disk is busy', () => {
     }
   });
 });
+
+describe('change frames', () => {
+  it('carries each change as the JSON of the change itself, for every kind of change', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tolvaren-live-'));
+    const db = openDatabase(folder, 'overlapped');
+    try {
+      const live = new LiveStore(new DocumentTable(db));
+      const frames: { changes: unknown; json: string }[] = [];
+      live.watchQuery(['Q'], { field: 'n', direction: 'asc' }, (changes, json) =>
+        frames.push({ changes, json }),
+      );
+      const fields = { n: 'é "1"', nested: { list: [1, null, 'x\\y'] } };
+      live.write(['Q', 'a "b"'], JSON.stringify(fields), fields, () => {});
+      live.flush();
+      live.write(['Q', 'a "b"'], '{"n":"2"}', { n: '2' }, () => {});
+      live.write(['Q', 'c'], '{"m":"3"}', { m: '3' }, () => {});
+      live.flush();
+      live.write(['Q', 'a "b"'], null, null, () => {});
+      live.flush();
+
+      expect(frames.map((frame) => JSON.parse(frame.json))).toEqual(
+        frames.map((frame) => frame.changes),
+      );
+      expect(
+        frames.map((frame) => (frame.changes as { type: string }[]).map((c) => c.type)),
+      ).toEqual([['added'], ['modified'], ['removed']]);
+    } finally {
+      db.close();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});

@@ -350,7 +350,7 @@ export class LiveStore {
   }
 
   private publish(batch: readonly QueuedWrite[]): void {
-    const changes = new Map<QueryIndex, QueryChange[]>();
+    const changes = new Map<QueryIndex, { list: QueryChange[]; wire: string[] }>();
     for (const { stored, path, fields } of batch) {
       const watched = this.collections.get(stored.collection);
       if (watched) {
@@ -362,15 +362,22 @@ export class LiveStore {
         for (const index of watched.indexes.values()) {
           const change = index.apply(stored.id, before, after);
           if (!change) continue;
-          const list = changes.get(index);
-          if (list) list.push(change);
-          else changes.set(index, [change]);
+          // The change as it goes on the wire, around the stored JSON rather than encoded again.
+          const wire =
+            change.type === 'removed' || !after
+              ? JSON.stringify(change)
+              : `{"type":"${change.type}",${after.wire.slice(1)}`;
+          const entry = changes.get(index);
+          if (entry) {
+            entry.list.push(change);
+            entry.wire.push(wire);
+          } else changes.set(index, { list: [change], wire: [wire] });
         }
       }
       for (const listener of this.docListeners.get(path.join('/')) ?? []) listener(fields);
     }
-    for (const [index, list] of changes) {
-      const json = JSON.stringify(list);
+    for (const [index, { list, wire }] of changes) {
+      const json = `[${wire.join(',')}]`;
       for (const listener of index.listeners) listener(list, json);
     }
   }
