@@ -13,7 +13,7 @@ import { usePlatform } from '../../platform/PlatformContext';
 import type { Product } from '../../services/database/records';
 import { CountButton } from '../../ui/CountButton';
 import { failureReason, reportFailure } from '../../ui/failures';
-import { LazyList } from '../../ui/LazyList';
+import { COUNTER_CLEARANCE, LazyList } from '../../ui/LazyList';
 import { useDatabase, useLive } from '../../ui/live';
 import { CentredLoader, LiveView } from '../../ui/LiveView';
 import { TitleBar } from '../../ui/TitleBar';
@@ -108,6 +108,7 @@ export function ProductManagement() {
                   )}
                   height="100%"
                   label="Products"
+                  endSpace={COUNTER_CLEARANCE}
                 />
               )}
             </Box>
