@@ -317,7 +317,7 @@ describe('change frames', () => {
       live.watchQuery(['Q'], { field: 'n', direction: 'asc' }, (changes, json) =>
         frames.push({ changes, json }),
       );
-      const fields = { n: 'é "1"', nested: { list: [1, null, 'x\\y'] } };
+      const fields = { n: 'é "1"', note: 'x\\y\n' };
       live.write(['Q', 'a "b"'], JSON.stringify(fields), fields, () => {});
       live.flush();
       live.write(['Q', 'a "b"'], '{"n":"2"}', { n: '2' }, () => {});
