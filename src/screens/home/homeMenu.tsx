@@ -1,6 +1,9 @@
 // What the home screen offers each role: the drawer entries and the body's buttons, the screen
 // each one opens and how. The drawer and the body only draw these tables.
-import type { ReactNode } from 'react';
+import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
 import AccountTreeIcon from '@mui/icons-material/AccountTree';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import AssignmentIcon from '@mui/icons-material/Assignment';
@@ -12,17 +15,9 @@ import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PeopleIcon from '@mui/icons-material/People';
 import ShopIcon from '@mui/icons-material/Shop';
 import type { Role } from '../../authenticate/roles';
+import { Loader } from '../../loader';
 import type { Transition } from '../../navigation';
-import { About1 } from '../about/About1';
-import { QueryForm1 } from '../forms/QueryForm1';
-import { ShopRegistration1 } from '../forms/ShopRegistration1';
-import { AdminPanel3 } from '../orders/AdminPanel3';
-import { AdminPanel4 } from '../orders/AdminPanel4';
-import { AdminPanel2 } from '../queries/AdminPanel2';
-import { AdminPanel1 } from '../shops/AdminPanel1';
-import { ProductManagement } from '../products/ProductManagement';
-import { UserDataForAdmin2 } from '../staff/UserDataForAdmin2';
-import { UsersLog } from '../staff/UsersLog';
+import { failureReason } from '../../ui/failures';
 
 /** A screen to open: what, under which key (double taps open it once), and how. */
 export interface Destination {
@@ -44,17 +39,113 @@ const destination = (
   transition: Transition = 'standard',
 ): Destination => ({ key, screen, transition });
 
+/** Shows a screen whose code is fetched the first time it opens, and says so if that fails. */
+class LoadedScreen extends Component<
+  { readonly screen: () => ComponentType },
+  { readonly failed: unknown }
+> {
+  override state: { readonly failed: unknown } = { failed: null };
+
+  static getDerivedStateFromError(failed: unknown) {
+    return { failed };
+  }
+
+  override render() {
+    if (this.state.failed) {
+      return (
+        <Box
+          sx={{
+            flex: 1,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 2,
+            p: 3,
+            textAlign: 'center',
+          }}
+        >
+          <Typography>
+            This screen could not be opened: {failureReason(this.state.failed)}
+          </Typography>
+          <Button variant="contained" onClick={() => this.setState({ failed: null })}>
+            Try again
+          </Button>
+        </Box>
+      );
+    }
+    const Screen = this.props.screen();
+    return (
+      <Suspense fallback={<Loader />}>
+        <Screen />
+      </Suspense>
+    );
+  }
+}
+
+/**
+ * A screen whose code is loaded when it is first opened, so that the app starts without the
+ * code of every screen; the busy indicator shows while it loads. After a failed load, Try again
+ * (or opening the screen again) loads it anew.
+ */
+export function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
+  const fresh = (): ComponentType =>
+    lazy(() =>
+      load().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          current = fresh();
+          throw error;
+        },
+      ),
+    );
+  let current = fresh();
+  return () => <LoadedScreen screen={() => current} />;
+}
+
 export const OPEN = {
-  about: destination('About1', () => <About1 />),
-  queryForm: destination('QueryForm1', () => <QueryForm1 />),
-  shopRegistration: destination('ShopRegistration1', () => <ShopRegistration1 />),
-  shopData: destination('AdminPanel1', () => <AdminPanel1 />),
-  queryData: destination('AdminPanel2', () => <AdminPanel2 />),
-  bookingData: destination('AdminPanel3', () => <AdminPanel3 />),
-  salesData: destination('AdminPanel4', () => <AdminPanel4 />),
-  users: destination('UserDataForAdmin2', () => <UserDataForAdmin2 />),
-  usersLog: destination('UsersLog', () => <UsersLog />, 'fade'),
-  productManagement: destination('ProductManagement', () => <ProductManagement />, 'fade'),
+  about: destination(
+    'About1',
+    lazyScreen(() => import('../about/About1').then((m) => m.About1)),
+  ),
+  queryForm: destination(
+    'QueryForm1',
+    lazyScreen(() => import('../forms/QueryForm1').then((m) => m.QueryForm1)),
+  ),
+  shopRegistration: destination(
+    'ShopRegistration1',
+    lazyScreen(() => import('../forms/ShopRegistration1').then((m) => m.ShopRegistration1)),
+  ),
+  shopData: destination(
+    'AdminPanel1',
+    lazyScreen(() => import('../shops/AdminPanel1').then((m) => m.AdminPanel1)),
+  ),
+  queryData: destination(
+    'AdminPanel2',
+    lazyScreen(() => import('../queries/AdminPanel2').then((m) => m.AdminPanel2)),
+  ),
+  bookingData: destination(
+    'AdminPanel3',
+    lazyScreen(() => import('../orders/AdminPanel3').then((m) => m.AdminPanel3)),
+  ),
+  salesData: destination(
+    'AdminPanel4',
+    lazyScreen(() => import('../orders/AdminPanel4').then((m) => m.AdminPanel4)),
+  ),
+  users: destination(
+    'UserDataForAdmin2',
+    lazyScreen(() => import('../staff/UserDataForAdmin2').then((m) => m.UserDataForAdmin2)),
+  ),
+  usersLog: destination(
+    'UsersLog',
+    lazyScreen(() => import('../staff/UsersLog').then((m) => m.UsersLog)),
+    'fade',
+  ),
+  productManagement: destination(
+    'ProductManagement',
+    lazyScreen(() => import('../products/ProductManagement').then((m) => m.ProductManagement)),
+    'fade',
+  ),
 } as const;
 
 export interface DrawerEntry {
