@@ -4,7 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import { precompressed } from './server/build';
+import { precompressed, preloadApp } from './server/build';
 
 const appVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -16,6 +16,7 @@ export default defineConfig({
   plugins: [
     react(),
     precompressed(),
+    preloadApp(),
     // The installable web app: manifest, icons and a service worker that keeps the app shell
     // for offline starts. Data never goes through it: /api/ is always fetched from the network.
     VitePWA({

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { appIsStale } from './build';
+import { appIsStale, preloadApp } from './build';
 
 const roots: string[] = [];
 afterEach(() => {
@@ -67,5 +67,55 @@ describe('appIsStale', () => {
     const root = repository();
     utimesSync(join(root, 'server/app.ts'), LATER, LATER);
     expect(appIsStale(root, join(root, 'dist'))).toBe(false);
+  });
+});
+
+describe('the page fetching the app beside its first script', () => {
+  type Handler = (html: string, context: { bundle: Record<string, unknown> }) => unknown;
+  const tagsFor = (bundle: Record<string, unknown>) => {
+    const plugin = preloadApp();
+    (plugin.configResolved as (config: { base: string }) => void)({ base: '/' });
+    const hook = plugin.transformIndexHtml as { handler: Handler };
+    return hook.handler('<html></html>', { bundle });
+  };
+
+  it("preloads the app's module, the chunks it shares with others, and its styles, not the entry", () => {
+    const bundle = {
+      'assets/index-1.js': {
+        type: 'chunk',
+        isEntry: true,
+        fileName: 'assets/index-1.js',
+        imports: [],
+      },
+      'assets/shared-2.js': {
+        type: 'chunk',
+        isEntry: false,
+        fileName: 'assets/shared-2.js',
+        imports: [],
+      },
+      'assets/main-3.js': {
+        type: 'chunk',
+        isEntry: false,
+        fileName: 'assets/main-3.js',
+        facadeModuleId: '/repo/src/main.tsx',
+        imports: ['assets/index-1.js', 'assets/shared-2.js'],
+        viteMetadata: { importedCss: new Set(['assets/main-4.css']) },
+      },
+    };
+    expect(tagsFor(bundle)).toEqual([
+      expect.objectContaining({
+        attrs: expect.objectContaining({ rel: 'modulepreload', href: '/assets/main-3.js' }),
+      }),
+      expect.objectContaining({
+        attrs: expect.objectContaining({ rel: 'modulepreload', href: '/assets/shared-2.js' }),
+      }),
+      expect.objectContaining({
+        attrs: expect.objectContaining({ rel: 'preload', as: 'style', href: '/assets/main-4.css' }),
+      }),
+    ]);
+  });
+
+  it('adds nothing to a page without the app', () => {
+    expect(tagsFor({})).toBeUndefined();
   });
 });

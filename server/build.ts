@@ -113,3 +113,44 @@ export function buildApp(root: string): Promise<void> {
     });
   });
 }
+
+/**
+ * Has the page fetch the app's code (the module that the page's first script loads behind the
+ * splash) and its styles at once, beside that script, rather than only once the script runs.
+ */
+export function preloadApp(entry = '/src/main.tsx'): Plugin {
+  let base = '/';
+  return {
+    name: 'tolvaren-preload-app',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const app = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && output.facadeModuleId?.endsWith(entry),
+        );
+        if (!app || app.type !== 'chunk') return undefined;
+        const bundle = context.bundle ?? {};
+        const shared = app.imports.filter((file) => {
+          const chunk = bundle[file];
+          return chunk?.type === 'chunk' && !chunk.isEntry;
+        });
+        const scripts = [app.fileName, ...shared].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+        // Only fetched here: the app puts the style sheet in place itself when it starts.
+        const styles = [...(app.viteMetadata?.importedCss ?? [])].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+        return [...scripts, ...styles];
+      },
+    },
+  };
+}
