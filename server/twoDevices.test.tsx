@@ -21,6 +21,8 @@ for (const key of Object.getOwnPropertyNames(page.window)) {
 const { render, screen, within } = await import('@testing-library/react');
 
 const cleanups: (() => unknown)[] = [];
+/** The writes the phones made, awaited before their stores close. */
+const writes: Promise<void>[] = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
@@ -32,16 +34,18 @@ function Phone() {
     <>
       <button
         onClick={() =>
-          void database.updateShopData(
-            'Sana',
-            'Alif Store',
-            '03001234567',
-            'alif@example.com',
-            'Saddar',
-            null,
-            'Bilal',
-            'Mon 1 Feb - 9:00:00 AM',
-            '0000000001',
+          writes.push(
+            database.updateShopData(
+              'Sana',
+              'Alif Store',
+              '03001234567',
+              'alif@example.com',
+              'Saddar',
+              null,
+              'Bilal',
+              'Mon 1 Feb - 9:00:00 AM',
+              '0000000001',
+            ),
           )
         }
       >
@@ -90,6 +94,7 @@ it('two stores side by side see each other’s writes through the server', async
   // Both lists arrive (empty) before anything is written.
   await within(second).findByRole('list');
   within(first).getByRole('button', { name: 'Register' }).click();
+  await Promise.all(writes.splice(0));
   const seen = await within(second).findByText('Alif Store', {}, { timeout: 5000 });
   expect(seen.tagName).toBe('LI');
   expect(
