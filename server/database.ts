@@ -60,6 +60,9 @@ export type Durability = 'full' | 'overlapped';
 export function openDatabase(folder: string, durability: Durability = 'full'): SqliteDatabase {
   mkdirSync(folder, { recursive: true });
   const db = new Database(join(folder, DATABASE_FILE));
+  // The CLI may hold the file briefly while the server runs, and two commands opening a new
+  // data folder at once race for the switch to WAL: wait for the lock before anything else.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   // FULL makes every commit wait for the disk; NORMAL leaves syncing the log to WalSync (and
   // still syncs it before every checkpoint, so the database file never runs ahead of it).
@@ -69,8 +72,6 @@ export function openDatabase(folder: string, durability: Durability = 'full'): S
   // every few commits, which makes sustained writes about a third cheaper.
   if (durability === 'overlapped') db.pragma('wal_autocheckpoint = 10000');
   db.pragma('foreign_keys = ON');
-  // The CLI may hold the file briefly while the server runs.
-  db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
   return db;
 }
