@@ -1,35 +1,11 @@
 // The field forms in the browser at phone size: a shop registered (and a known number confirmed),
 // a query taken with the phone's position named offline, and the documents they store.
-import WebSocket from 'ws';
 import { describe, expect } from 'vitest';
-import { DatabaseService } from '../src/services/database/database';
-import { LocalStore, type WebSocketConstructor } from '../src/services/database/localStore';
 import { screenshot } from './browser';
+import { desk } from './desk';
 import { test } from './fixture';
 import { BookingFormPage, QueryFormPage, ShopRegistrationPage } from './pages/forms';
-import { ACCOUNTS, type RoleName, type RunningApp } from './server';
-
-/** A device without a screen: the data service of a store client signed in as `role`. */
-async function desk(app: RunningApp, role: RoleName): Promise<DatabaseService & { close(): void }> {
-  const { email, password } = ACCOUNTS[role];
-  const response = await fetch(`${app.url}/api/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  if (response.status !== 200) throw new Error(`Sign-in of ${email} failed: ${response.status}`);
-  const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-  const Socket = class extends WebSocket {
-    constructor(url: string) {
-      super(url, { headers: { cookie } });
-    }
-  } as unknown as WebSocketConstructor;
-  const store = new LocalStore({
-    url: `${app.url.replace('http', 'ws')}/api/store`,
-    WebSocket: Socket,
-  });
-  return Object.assign(new DatabaseService(store), { close: () => store.close() });
-}
+import { ACCOUNTS, type RunningApp } from './server';
 
 async function storedWithPhone(app: RunningApp, collection: string, phoneNo: string) {
   const documents = await app.documents();

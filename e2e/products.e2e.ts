@@ -1,35 +1,10 @@
 // The product catalogue on an owner's phone: a product added, found by the search, edited from
 // the search, refused with a wrong PIN and deleted with the right one.
-import WebSocket from 'ws';
 import { describe, expect } from 'vitest';
-import { DatabaseService } from '../src/services/database/database';
-import { LocalStore, type WebSocketConstructor } from '../src/services/database/localStore';
 import { screenshot } from './browser';
+import { desk } from './desk';
 import { test } from './fixture';
 import { ProductsPage } from './pages/products';
-import { ACCOUNTS, type RoleName, type RunningApp } from './server';
-
-/** Another device of `role`, writing through the data service over the store socket. */
-async function desk(app: RunningApp, role: RoleName): Promise<DatabaseService & { close(): void }> {
-  const { email, password } = ACCOUNTS[role];
-  const response = await fetch(`${app.url}/api/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  if (response.status !== 200) throw new Error(`Sign-in of ${email} failed: ${response.status}`);
-  const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-  const Socket = class extends WebSocket {
-    constructor(url: string) {
-      super(url, { headers: { cookie } });
-    }
-  } as unknown as WebSocketConstructor;
-  const store = new LocalStore({
-    url: `${app.url.replace('http', 'ws')}/api/store`,
-    WebSocket: Socket,
-  });
-  return Object.assign(new DatabaseService(store), { close: () => store.close() });
-}
 
 describe('the product catalogue in the browser', () => {
   test('add, search, edit from the search, and delete behind the PIN', async ({ app, phones }) => {

@@ -1,36 +1,11 @@
 // The query panel in the browser: queries written by another device, filtered by a product with
 // the P1 … P5 counters, and the owner's export downloaded.
 import { readFile } from 'node:fs/promises';
-import WebSocket from 'ws';
 import { describe, expect } from 'vitest';
-import { DatabaseService } from '../src/services/database/database';
-import { LocalStore, type WebSocketConstructor } from '../src/services/database/localStore';
 import { screenshot } from './browser';
+import { desk } from './desk';
 import { test } from './fixture';
 import { QueryPanelPage } from './pages/queries';
-import { ACCOUNTS, type RoleName, type RunningApp } from './server';
-
-/** A device without a screen: the data service of a store client signed in as `role`. */
-async function desk(app: RunningApp, role: RoleName): Promise<DatabaseService & { close(): void }> {
-  const { email, password } = ACCOUNTS[role];
-  const response = await fetch(`${app.url}/api/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  if (response.status !== 200) throw new Error(`Sign-in of ${email} failed: ${response.status}`);
-  const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-  const Socket = class extends WebSocket {
-    constructor(url: string) {
-      super(url, { headers: { cookie } });
-    }
-  } as unknown as WebSocketConstructor;
-  const store = new LocalStore({
-    url: `${app.url.replace('http', 'ws')}/api/store`,
-    WebSocket: Socket,
-  });
-  return Object.assign(new DatabaseService(store), { close: () => store.close() });
-}
 
 const POWDER = 'Eden roc prickly heat powder - Small - 125gms';
 const TONIC = 'Eden roc hair tonic - Small - 95gms';

@@ -1,37 +1,12 @@
 // Shops across devices: a shop registered on one phone shows at the top of another phone's shop
 // panel without a reload; arrival marked from the card's sheet; the export downloaded.
 import { readFile } from 'node:fs/promises';
-import WebSocket from 'ws';
 import { describe, expect } from 'vitest';
-import { DatabaseService } from '../src/services/database/database';
-import { LocalStore, type WebSocketConstructor } from '../src/services/database/localStore';
 import { screenshot } from './browser';
+import { desk } from './desk';
 import { test } from './fixture';
 import { ShopRegistrationPage } from './pages/forms';
 import { ShopPanelPage } from './pages/shops';
-import { ACCOUNTS, type RoleName, type RunningApp } from './server';
-
-/** A device without a screen: the data service of a store client signed in as `role`. */
-async function desk(app: RunningApp, role: RoleName): Promise<DatabaseService & { close(): void }> {
-  const { email, password } = ACCOUNTS[role];
-  const response = await fetch(`${app.url}/api/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  if (response.status !== 200) throw new Error(`Sign-in of ${email} failed: ${response.status}`);
-  const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-  const Socket = class extends WebSocket {
-    constructor(url: string) {
-      super(url, { headers: { cookie } });
-    }
-  } as unknown as WebSocketConstructor;
-  const store = new LocalStore({
-    url: `${app.url.replace('http', 'ws')}/api/store`,
-    WebSocket: Socket,
-  });
-  return Object.assign(new DatabaseService(store), { close: () => store.close() });
-}
 
 const OLD_SHOP_DATE = 'Mon 1 Feb - 9:00:00 AM';
 

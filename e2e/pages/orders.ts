@@ -1,40 +1,11 @@
 // The booking data panel and the sales page: their lists, cards, the sale outcome sheet and the
 // counter, and a screenless device for the other phone's writes. A new page object: see screen.ts.
 import type { Locator } from 'playwright-core';
-import WebSocket from 'ws';
-import { DatabaseService } from '../../src/services/database/database';
-import { LocalStore, type WebSocketConstructor } from '../../src/services/database/localStore';
-import { ACCOUNTS, type RoleName, type RunningApp } from '../server';
 import type { HomePage } from './home';
 import { Screen } from './screen';
 
-/**
- * A device without a screen, for the writes another phone would make: the data service of a
- * store client signed in as `role`. Close it when done.
- */
-export async function deskDevice(
-  app: RunningApp,
-  role: RoleName,
-): Promise<DatabaseService & { close(): void }> {
-  const { email, password } = ACCOUNTS[role];
-  const response = await fetch(`${app.url}/api/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password }),
-  });
-  if (response.status !== 200) throw new Error(`Sign-in of ${email} failed: ${response.status}`);
-  const cookie = (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-  const Socket = class extends WebSocket {
-    constructor(url: string) {
-      super(url, { headers: { cookie } });
-    }
-  } as unknown as WebSocketConstructor;
-  const store = new LocalStore({
-    url: `${app.url.replace('http', 'ws')}/api/store`,
-    WebSocket: Socket,
-  });
-  return Object.assign(new DatabaseService(store), { close: () => store.close() });
-}
+/** A device without a screen (see ../desk.ts). */
+export { desk as deskDevice } from '../desk';
 
 abstract class OrdersList extends Screen {
   abstract readonly heading: Locator;
