@@ -4,6 +4,7 @@ import { browserLists } from './browserLists';
 import { coldStart } from './coldStart';
 import { memory } from './memory';
 import { propagation } from './propagation';
+import { search } from './search';
 import { snapshot } from './snapshot';
 import { writes } from './writes';
 
@@ -15,6 +16,7 @@ const BENCHMARKS: { names: string[]; run: () => Promise<string[]> }[] = [
   { names: ['memory'], run: memory },
   { names: ['cold-start'], run: coldStart },
   { names: ['panel-update', 'search-keystroke'], run: browserLists },
+  { names: ['product-search'], run: search },
 ];
 
 async function main(names: string[]): Promise<void> {
