@@ -1,10 +1,10 @@
 // Renders the app's images and the web app's icons from their SVG sources in src/assets/src,
-// with the Debian chromium found on PATH (or CHROMIUM_PATH); nothing is downloaded.
+// with the browser the browser tests use (the npm package's Chromium, or CHROMIUM_PATH).
 // Run with `npx tsx scripts/render-assets.ts`, then commit the rasters it writes.
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchBrowser } from '../e2e/browser';
 
 interface Target {
   readonly source: string;
@@ -49,16 +49,6 @@ const targets: readonly Target[] = [
   },
 ];
 
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    if (dir && existsSync(candidate)) return candidate;
-  }
-  throw new Error('chromium was not found on PATH; install it or set CHROMIUM_PATH.');
-}
-
 /** The wordmarks are set in Oxanium, embedded so the render does not depend on installed fonts. */
 function fontFaces(): string {
   return [700, 800]
@@ -83,7 +73,7 @@ function page(svg: string): string {
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ deviceScaleFactor: 1 });
     const tab = await context.newPage();
