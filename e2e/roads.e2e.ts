@@ -245,7 +245,9 @@ describe('the two roads', () => {
       await saleCard.getByText(COOKIES).waitFor();
       await saleCard.getByText(ACCOUNTS.manager.name).waitFor();
       await screenshot(owner.page, 'road-order-6-sales');
+      // The sales page closes on a second press; the first one is answered with the toast.
       await sales.back();
+      await sales.expectToast('Press back again to leave');
       await sales.back();
       await owner.waitUntilShown();
       const log = await UsersLogPage.open(owner);
