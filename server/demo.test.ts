@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PRODUCT_CATALOGUE } from '../src/services/database/catalogue';
+import { PRODUCT_CATALOGUE } from '../src/shared/catalogue';
 import {
   bookingPath,
   productPath,

@@ -4,114 +4,35 @@
 import { parseArgs } from 'node:util';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
+import { PRODUCT_CATALOGUE } from '../src/shared/catalogue';
+import {
+  BOOKING_DATA_KEYS,
+  CALL_LOG_KEYS,
+  PRODUCT_KEYS,
+  QUERY_DATA_KEYS,
+  SALES_KEYS,
+  SHOP_DATA_KEYS,
+  SHOP_STATUS_KEYS,
+  USERS_LOG_KEYS,
+} from '../src/shared/documentKeys';
 import type { Fields, FieldValue } from '../src/shared/store';
 import { openDatabase, dataFolder } from './database';
 import { DocumentTable, serializeDocument, storedWrite } from './documents';
 
 // The keys of each kind of document, in the order the app writes them.
 export const DEMO_KEYS = {
-  shop: [
-    'Person Name',
-    'Shop Name',
-    'Phone No.',
-    'Email',
-    'Area',
-    'Shop Type',
-    'User',
-    'Date',
-    'Count',
-  ],
-  query: [
-    'First Name',
-    'Phone No.',
-    'Email',
-    'Address',
-    'Product',
-    'Product2',
-    'Product3',
-    'Product4',
-    'Product5',
-    'Location',
-    'Date',
-    'Count',
-  ],
-  booking: [
-    'Person Name',
-    'Shop Name',
-    'Phone No.',
-    'Email',
-    'Area',
-    'Shop Type',
-    'User',
-    'Date',
-    'Count',
-    'User Name',
-    ...[1, 2, 3, 4, 5].flatMap((line) => {
-      const suffix = line === 1 ? '' : String(line);
-      return [`Product${suffix}`, `Carton${suffix}`, `Piece${suffix}`];
-    }),
-    'Booking Date',
-    'Status',
-  ],
-  product: [
-    'Title',
-    'Product',
-    'Size',
-    'Gram',
-    'Unit',
-    'Price per Piece',
-    'Cost per Piece',
-    'Piece per Carton',
-  ],
-  usersLog: ['User Name', 'User email', 'Shop Name', 'Log Date', 'Status', 'Doc Date', 'Phone No.'],
-  shopStatus: [
-    'User Name',
-    'User email',
-    'Shop Name',
-    'Log Date',
-    'Doc Date',
-    'Phone No.',
-    'Status',
-  ],
-  callLog: ['Phone No.', 'Email', 'Call log', 'Date', 'User Name'],
-  sales: ['Booking ID', 'User Name', 'Date'],
+  shop: SHOP_DATA_KEYS,
+  query: QUERY_DATA_KEYS,
+  booking: BOOKING_DATA_KEYS,
+  product: PRODUCT_KEYS,
+  usersLog: USERS_LOG_KEYS,
+  shopStatus: SHOP_STATUS_KEYS,
+  callLog: CALL_LOG_KEYS,
+  sales: SALES_KEYS,
 } as const satisfies Record<string, readonly string[]>;
 
 /** The catalogue's product lines as product choices (Product - Size - Gram+Unit). */
-export const DEMO_PRODUCT_LINES: readonly string[] = [
-  'Eden roc prickly heat powder - Small - 125gms',
-  'Eden roc prickly heat powder - Large - 225gms',
-  'Eden roc prickly heat powder - Family - 325gms',
-  'Eden roc prickly heat powder neem plus - Special pack - 175gms',
-  'Eden roc hair tonic - Small - 95gms',
-  'Eden roc hair tonic - Large - 185gms',
-  'Eden roc herbal shampoo - Medium - 280ml',
-  'Eden roc ( Pomade )',
-  'Mechico feeder colored bottle - Large - 250ml/9oz',
-  'Mechico feeder colored handle bottle - Large - 250ml/9oz',
-  'Mechico feeder colored handle bottle - Small - 150ml/5oz',
-  'Mechico colored wee feeder - Mini - 60ml',
-  'Mechico wee feeder plain - Mini - 60ml',
-  'Mechico feeder plain - Small - 150ml/5oz',
-  'Mechico feeder plain - Large - 250ml/9oz',
-  'Tiffany Digestive Regular 30% extra - Family Pack - 400gms',
-  'Tiffany Digestive Regular - Regular - 250gms',
-  'Tiffany Digestive light 30% extra - Family Pack - 400gms',
-  'Tiffany Digestive light - Regular - 250gms',
-  'Tiffany Digestive Sugar free - Medium - 350gms',
-  'Tiffany Digestive Sugar free - Small - 225gms',
-  'Tiffany sugar free - Regular - 150gms',
-  'Tiffany sugar free cream chocolate - Regular - 162gms',
-  'Tiffany sugar free cream orange - Regular - 162gms',
-  'Tiffany sugar free cream lemon - Regular - 162gms',
-  'Tiffany delight butter cookies - Large - 100gms',
-  'Tiffany delight butter cookies - Small - 40gms',
-  'Tiffany delight butter tin cookies - Small - 405gms',
-  'Tiffany delight butter tin cookies - Large - 810gms',
-  'Tiffany delight bourbon cookies - Regular - 200gms',
-  'Tiffany delight short bread biscuits - Regular - 200gms',
-  'Tiffany delight chocolate chip cookies - Regular - 100gms',
-];
+export const DEMO_PRODUCT_LINES: readonly string[] = PRODUCT_CATALOGUE;
 
 export const DEMO_VISIT_STATUSES = [
   'Booking',

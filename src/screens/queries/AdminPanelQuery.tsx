@@ -3,26 +3,21 @@
 // only in and near view, and the counter. Back closes it at once.
 import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { blue, deepOrange, green, purple, red } from '@mui/material/colors';
-import OpenInBrowserIcon from '@mui/icons-material/OpenInBrowser';
-import ShareIcon from '@mui/icons-material/Share';
 import { useSettings } from '../../app/settings';
 import { useCurrentAccount } from '../../authenticate/currentAccount';
 import { isOwner } from '../../authenticate/roles';
 import { useNavigator } from '../../navigation';
 import { usePlatform } from '../../platform/PlatformContext';
-import { PRODUCT_CATALOGUE } from '../../services/database/catalogue';
+import { PRODUCT_CATALOGUE } from '../../shared/catalogue';
 import type { QueryData } from '../../services/database/records';
 import { failureReason, reportFailure } from '../../ui/failures';
 import type { LiveState } from '../../ui/live';
 import { queryCsv } from '../export/csv';
 import { exportCsv, type ExportAction } from '../export/exportCsv';
 import { CustomSearchDelegate } from '../search/CustomSearchDelegate';
-import { AdminListPanel } from '../shops/AdminListPanel';
+import { AdminListPanel, ExportActions, FilterField } from '../shops/AdminListPanel';
 import { AdminPanelQueryTile, queryKey } from './AdminPanelQueryTile';
 import { countProduct, queryRows, type ProductCount } from './productFilter';
 import { querySearch } from './querySearch';
@@ -59,35 +54,11 @@ export function AdminPanelQuery({ queries }: AdminPanelQueryProps) {
     );
   };
 
-  const actions = owner && (
-    <>
-      <IconButton color="inherit" aria-label="Open export" onClick={() => exportQueries('open')}>
-        <OpenInBrowserIcon />
-      </IconButton>
-      <IconButton color="inherit" aria-label="Share export" onClick={() => exportQueries('share')}>
-        <ShareIcon />
-      </IconButton>
-    </>
-  );
+  const actions = owner && <ExportActions onExport={exportQueries} />;
 
   const filter = (
     <>
-      <TextField
-        select
-        fullWidth
-        size="small"
-        label="Filter by Type"
-        // The darker red of the bar, readable on white when the field has focus.
-        color="error"
-        value={product ?? ''}
-        onChange={(event) => chooseProduct(event.target.value)}
-      >
-        {PRODUCT_CATALOGUE.map((choice) => (
-          <MenuItem key={choice} value={choice}>
-            {choice}
-          </MenuItem>
-        ))}
-      </TextField>
+      <FilterField value={product} choices={PRODUCT_CATALOGUE} onChoose={chooseProduct} />
       {counted && (
         <Box
           role="group"

@@ -7,18 +7,23 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import OpenInBrowserIcon from '@mui/icons-material/OpenInBrowser';
 import SearchIcon from '@mui/icons-material/Search';
+import ShareIcon from '@mui/icons-material/Share';
 import { useBackPress, useNavigator } from '../../navigation';
-import { BAR_COLOR } from '../../theme';
+import { BAR_COLOR, STATUS_BAR_INSET } from '../../theme';
 import { CountButton } from '../../ui/CountButton';
 import { COUNTER_CLEARANCE, LazyList } from '../../ui/LazyList';
 import type { LiveState } from '../../ui/live';
 import { CentredLoader, ReadFailure } from '../../ui/LiveView';
 import { useSecondBack } from '../../ui/useSecondBack';
 import { WhitePage } from '../../ui/WhitePage';
+import type { ExportAction } from '../export/exportCsv';
 
 export interface AdminListPanelProps<T> {
   readonly title: string;
@@ -100,7 +105,11 @@ export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
     <WhitePage component="main" sx={{ position: 'relative' }}>
       {props.secondBack && <SecondBack />}
       {/* The page wrapper has no app bar; this bar is the panel's own, so it is no banner. */}
-      <AppBar component="div" position="static" sx={{ bgcolor: BAR_COLOR, flexShrink: 0 }}>
+      <AppBar
+        component="div"
+        position="static"
+        sx={{ bgcolor: BAR_COLOR, flexShrink: 0, pt: STATUS_BAR_INSET }}
+      >
         <Toolbar sx={{ pr: 0.5 }}>
           {navigator.depth > 1 && (
             // Back through the screen's own handler, so the arrow obeys the second press too.
@@ -125,5 +134,47 @@ export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
       {body}
       {live.status !== 'failed' && <CountButton count={list.length === 0 ? null : props.count} />}
     </WhitePage>
+  );
+}
+
+/** The two export actions of a panel's title bar: open the file, and share it. */
+export function ExportActions({ onExport }: { readonly onExport: (action: ExportAction) => void }) {
+  return (
+    <>
+      <IconButton color="inherit" aria-label="Open export" onClick={() => onExport('open')}>
+        <OpenInBrowserIcon />
+      </IconButton>
+      <IconButton color="inherit" aria-label="Share export" onClick={() => onExport('share')}>
+        <ShareIcon />
+      </IconButton>
+    </>
+  );
+}
+
+export interface FilterFieldProps {
+  readonly value: string | null;
+  readonly choices: readonly string[];
+  readonly onChoose: (choice: string) => void;
+}
+
+/** The drop-down of the search area: "Filter by Type", with no entry that clears it. */
+export function FilterField({ value, choices, onChoose }: FilterFieldProps) {
+  return (
+    <TextField
+      select
+      fullWidth
+      size="small"
+      label="Filter by Type"
+      // The darker red of the bar, readable on white when the field has focus.
+      color="error"
+      value={value ?? ''}
+      onChange={(event) => onChoose(event.target.value)}
+    >
+      {choices.map((choice) => (
+        <MenuItem key={choice} value={choice}>
+          {choice}
+        </MenuItem>
+      ))}
+    </TextField>
   );
 }

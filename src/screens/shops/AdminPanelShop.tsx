@@ -3,11 +3,7 @@
 // near view, and the counter. Back leaves only when pressed twice within 2 seconds.
 import { useMemo, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
-import MenuItem from '@mui/material/MenuItem';
-import TextField from '@mui/material/TextField';
 import AddBusinessIcon from '@mui/icons-material/AddBusiness';
-import OpenInBrowserIcon from '@mui/icons-material/OpenInBrowser';
-import ShareIcon from '@mui/icons-material/Share';
 import { useNavigator } from '../../navigation';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { ShopData } from '../../services/database/records';
@@ -17,7 +13,7 @@ import { shopCsv } from '../export/csv';
 import { exportCsv, type ExportAction } from '../export/exportCsv';
 import { ShopRegistration1 } from '../forms/ShopRegistration1';
 import { CustomSearchDelegate } from '../search/CustomSearchDelegate';
-import { AdminListPanel } from './AdminListPanel';
+import { AdminListPanel, ExportActions, FilterField } from './AdminListPanel';
 import { AdminPanelShopTile, shopKey } from './AdminPanelShopTile';
 import { SHOP_TYPES, shopRows, shopsOfType } from './shopFilter';
 import { shopSearch } from './shopSearch';
@@ -60,33 +56,11 @@ export function AdminPanelShop({ shops }: AdminPanelShopProps) {
       >
         <AddBusinessIcon />
       </IconButton>
-      <IconButton color="inherit" aria-label="Open export" onClick={() => exportShops('open')}>
-        <OpenInBrowserIcon />
-      </IconButton>
-      <IconButton color="inherit" aria-label="Share export" onClick={() => exportShops('share')}>
-        <ShareIcon />
-      </IconButton>
+      <ExportActions onExport={exportShops} />
     </>
   );
 
-  const filter = (
-    <TextField
-      select
-      fullWidth
-      size="small"
-      label="Filter by Type"
-      // The darker red of the bar, readable on white when the field has focus.
-      color="error"
-      value={type ?? ''}
-      onChange={(event) => chooseType(event.target.value)}
-    >
-      {SHOP_TYPES.map((choice) => (
-        <MenuItem key={choice} value={choice}>
-          {choice}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
+  const filter = <FilterField value={type} choices={SHOP_TYPES} onChoose={chooseType} />;
 
   return (
     <AdminListPanel
