@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../e2e/browser';
-import { SignInPage } from '../e2e/pages/signIn';
+import { SignInPage } from '../e2e/pages/home';
 import {
   OWNER,
   PASSWORD,

@@ -7,7 +7,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../e2e/browser';
 import { ProductsPage } from '../e2e/pages/products';
-import { SignInPage } from '../e2e/pages/signIn';
+import { SignInPage } from '../e2e/pages/home';
 import {
   OWNER,
   PASSWORD,

@@ -10,8 +10,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { test as base } from 'vitest';
 import { launchBrowser, newPhone, screenshot } from './browser';
-import type { HomePage } from './pages/home';
-import { SignInPage } from './pages/signIn';
+import { SignInPage, type HomePage } from './pages/home';
 import { ACCOUNTS, startApp, type RoleName, type RunningApp } from './server';
 
 const fileSafe = (name: string) => name.replace(/[^\w-]+/g, '-').slice(0, 80);

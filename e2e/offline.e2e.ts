@@ -6,7 +6,7 @@ import { describe, expect, onTestFinished } from 'vitest';
 import { screenshot } from './browser';
 import { test, type Phones } from './fixture';
 import { installedPhone, storeDocument, type OfflinePhone } from './pages/offline';
-import { SignInPage } from './pages/signIn';
+import { SignInPage } from './pages/home';
 import { ACCOUNTS, type RunningApp } from './server';
 
 const PRODUCT = {

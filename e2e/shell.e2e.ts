@@ -3,7 +3,7 @@
 import { describe, expect } from 'vitest';
 import { screenshot } from './browser';
 import { test } from './fixture';
-import { SignInPage } from './pages/signIn';
+import { SignInPage } from './pages/home';
 import { ACCOUNTS, type RoleName } from './server';
 
 const OWNER_BUTTONS = [

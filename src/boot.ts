@@ -2,9 +2,7 @@
 // is read, then loads the app behind it. It stays this small so that it arrives long before the
 // app does; the app's own splash takes its place and counts its second from this one's drawing.
 import { red } from '@mui/material/colors';
-
-/** The performance mark set when the first splash is drawn; the app's splash reads it. */
-export const SPLASH_MARK = 'tolvaren-splash';
+import { SPLASH_MARK } from './splashMark';
 
 /** The busy indicator's red: the bar colour of the app's theme. */
 const INDICATOR_COLOR = red[700];

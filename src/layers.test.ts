@@ -1,15 +1,26 @@
 // @vitest-environment node
 // The import rules that keep each layer to what it may use, checked on small fixtures.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
 const eslint = new ESLint();
 
+const LAYER_RULES = new Set([
+  'no-restricted-imports',
+  'no-restricted-syntax',
+  'import-x/no-restricted-paths',
+  'import-x/no-cycle',
+]);
+
+const layerFindings = (results: ESLint.LintResult[]): string[] =>
+  results.flatMap((result) =>
+    result.messages.filter((m) => LAYER_RULES.has(m.ruleId ?? '')).map((m) => m.ruleId ?? ''),
+  );
+
 async function restrictions(filePath: string, code: string): Promise<string[]> {
-  const [result] = await eslint.lintText(code, { filePath });
-  return (result?.messages ?? [])
-    .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'no-restricted-syntax')
-    .map((m) => m.ruleId ?? '');
+  return layerFindings(await eslint.lintText(code, { filePath }));
 }
 
 describe('layer rules', () => {
@@ -39,6 +50,24 @@ describe('layer rules', () => {
       ['no-restricted-imports'],
     ],
     [
+      'the sign-in layer importing a screen',
+      'src/authenticate/fixture.tsx',
+      "import { SignIn } from '../screens/signin/SignIn';\nexport const s = SignIn;\n",
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      'a shared widget importing the shell',
+      'src/ui/Fixture.tsx',
+      "import { StartUp } from '../app/StartUp';\nexport const s = StartUp;\n",
+      ['import-x/no-restricted-paths'],
+    ],
+    [
+      'a service importing a screen',
+      'src/services/fixture.ts',
+      "import { MyHomePage } from '../screens/home/MyHomePage';\nexport const h = MyHomePage;\n",
+      ['import-x/no-restricted-paths'],
+    ],
+    [
       'a device service importing the data layer',
       'src/platform/web/fixture.ts',
       "import { DatabaseService } from '../../services/database/database';\nexport const d = DatabaseService;\n",
@@ -55,11 +84,69 @@ describe('layer rules', () => {
       "import type { ShopData } from '../../services/database/records';\nimport { useLive } from '../../ui/live';\nexport const use = () => useLive((db) => db.shopData);\nexport type S = ShopData;\n",
     ],
     [
+      'the shell importing a screen',
+      'src/app/Fixture.tsx',
+      "import { MyHomePage } from '../screens/home/MyHomePage';\nexport const h = MyHomePage;\n",
+    ],
+    [
       'the server importing what is shared',
       'server/fixture.ts',
       "import { checkPath } from '../src/shared/store';\nexport const c = checkPath;\n",
     ],
   ])('allow %s', async (_what, file, code) => {
     expect(await restrictions(file, code)).toEqual([]);
+  });
+});
+
+describe('import circles', () => {
+  // The modules must be on disk: the rule follows each import into the file it names.
+  async function lintModules(modules: Record<string, string>): Promise<string[]> {
+    const folder = await mkdtemp(path.join('src', 'cycle-fixture-'));
+    try {
+      const files = Object.keys(modules).map((name) => path.join(folder, name));
+      await Promise.all(files.map((file, i) => writeFile(file, Object.values(modules)[i] ?? '')));
+      return layerFindings(await eslint.lintFiles(files));
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  }
+
+  it.each([
+    [
+      'two modules importing each other',
+      {
+        'a.ts': "import { b } from './b';\nexport const a = () => b;\n",
+        'b.ts': "import { a } from './a';\nexport const b = () => a;\n",
+      },
+      ['import-x/no-cycle', 'import-x/no-cycle'],
+    ],
+    [
+      'a circle closed by types alone',
+      {
+        'a.ts': "import type { B } from './b';\nexport type A = { b?: B };\n",
+        'b.ts': "import type { A } from './a';\nexport type B = { a?: A };\n",
+      },
+      ['import-x/no-cycle', 'import-x/no-cycle'],
+    ],
+    [
+      'a circle through a lazy import and three modules',
+      {
+        'a.ts': "export const load = () => import('./b');\n",
+        'b.ts': "import { c } from './c';\nexport const b = c;\n",
+        'c.ts': "import { load } from './a';\nexport const c = load;\n",
+      },
+      ['import-x/no-cycle', 'import-x/no-cycle', 'import-x/no-cycle'],
+    ],
+    [
+      'a chain without a circle',
+      {
+        'a.ts': "import { b } from './b';\nexport const a = b;\n",
+        'b.ts': "import { c } from './c';\nexport const b = c;\n",
+        'c.ts': 'export const c = 1;\n',
+      },
+      [],
+    ],
+  ])('%s', async (_what, modules, expected) => {
+    expect(await lintModules(modules)).toEqual(expected);
   });
 });

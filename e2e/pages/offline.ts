@@ -4,9 +4,8 @@
 // A new page object: see screen.ts.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { TestAccount } from '../server';
-import { HomePage } from './home';
+import { HomePage, SignInPage } from './home';
 import { Screen } from './screen';
-import { SignInPage } from './signIn';
 
 const entries = (count: number) => (count === 1 ? '1 entry' : `${count} entries`);
 

@@ -13,7 +13,7 @@ import type { Platform } from '../platform/types';
 import type { DocumentStore } from '../shared/store';
 import { createAppTheme } from '../theme';
 import { StoreProvider } from '../ui/live';
-import { SettingsContext } from './settings';
+import { SettingsContext } from '../ui/settings';
 
 export interface AppProvidersProps {
   readonly settings: PublicSettings;

@@ -5,13 +5,13 @@ import type { PublicSettings } from '../shared/config';
 import { AccountChooserDialog } from '../authenticate/AccountChooserDialog';
 import type { AccountChooser } from '../authenticate/accountChooser';
 import type { AuthPort } from '../authenticate/authPort';
-import { Loading } from '../authenticate/Loading';
 import { NavigationProvider } from '../navigation';
 import { ToastHost } from '../platform/ToastHost';
 import type { Platform } from '../platform/types';
 import type { DocumentStore } from '../shared/store';
 import { FailureHost } from '../ui/FailureHost';
 import { AppProviders } from './AppProviders';
+import { Splash } from './Splash';
 
 export interface MyAppProps {
   readonly settings: PublicSettings;
@@ -30,7 +30,7 @@ export function MyApp({ settings, platform, auth, store, chooser }: MyAppProps) 
 
   return (
     <AppProviders settings={settings} platform={platform} auth={auth} store={store}>
-      <NavigationProvider root={<Loading />}>
+      <NavigationProvider root={<Splash />}>
         {chooser && <AccountChooserDialog chooser={chooser} />}
         <FailureHost />
         <ToastHost />

@@ -1,9 +1,9 @@
 // The current account: the latest value of the account stream, subscribed to once at the root
 // and read by every screen, which is redrawn when it changes. None until the first value.
 import { createContext, useContext, type ReactNode } from 'react';
-import { useSettings } from '../app/settings';
+import { useSettings } from '../ui/settings';
 import type { User } from '../services/database/records';
-import { useStream } from '../services/useStream';
+import { useStream } from '../ui/live';
 import { useAuthService } from './authContext';
 import { roleOf, type Role } from './roles';
 

@@ -1,12 +1,8 @@
 // The data port: the whole contract between DatabaseService and a document database.
 // Every adapter (memory, local server, Firestore) implements exactly this.
-import { nameFault } from './values';
+import { nameFault, type Fields } from './values';
 
-/** A document value: text, a whole number, or null for "absent". */
-export type FieldValue = string | number | null;
-
-/** A document's complete field map. Key order is kept as written. */
-export type Fields = Record<string, FieldValue>;
+export type { FieldValue, Fields } from './values';
 
 /**
  * Paths are arrays of segments, never joined strings:

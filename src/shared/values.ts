@@ -1,6 +1,11 @@
 // What a document may hold: text, whole numbers and null. Every store checks a document with
 // this before writing it, so a bad value fails the same way whichever database is behind.
-import type { Fields } from './store';
+
+/** A document value: text, a whole number, or null for "absent". */
+export type FieldValue = string | number | null;
+
+/** A document's complete field map. Key order is kept as written. */
+export type Fields = Record<string, FieldValue>;
 
 /** The longest id or key the cloud database takes, in UTF-8 bytes. */
 export const MAX_NAME_BYTES = 1500;

@@ -1,13 +1,14 @@
 import { useState } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, renderHook, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { NavigationProvider, useNavigator } from '../navigation';
 import { MemoryDatabase, MemoryStore } from '../services/database/memoryStore';
 import type { ShopData } from '../services/database/records';
+import type { Stream } from '../shared/store';
 import { seed, shop } from '../../test/builders';
 import { FailureHost } from './FailureHost';
-import { useLive, StoreProvider, type LiveState } from './live';
+import { useLive, useStream, StoreProvider, type LiveState } from './live';
 import { LiveView } from './LiveView';
 
 function ShopNames({ live }: { live: LiveState<ShopData[]> }) {
@@ -154,5 +155,56 @@ describe('useLive', () => {
     act(() => screen.getByRole('button', { name: 'Covering screen' }).click());
     expect(await screen.findByText('Shop 6')).toBeInTheDocument();
     expect(draws).toHaveBeenLastCalledWith(6);
+  });
+});
+
+/** A stream the test drives by hand, counting live subscriptions. */
+function manualStream<T>() {
+  let next: ((value: T) => void) | undefined;
+  let fail: ((error: Error) => void) | undefined;
+  let live = 0;
+  const stream: Stream<T> = {
+    subscribe(onNext, onError) {
+      live++;
+      next = onNext;
+      fail = onError;
+      return () => live--;
+    },
+  };
+  return {
+    stream,
+    push: (value: T) => act(() => next?.(value)),
+    fail: (error: Error) => act(() => fail?.(error)),
+    live: () => live,
+  };
+}
+
+describe('useStream', () => {
+  it('waits, then follows every delivery, and keeps the last value through a failure', () => {
+    const source = manualStream<number>();
+    const { result } = renderHook(() => useStream(source.stream));
+    expect(result.current).toEqual({ status: 'waiting' });
+    source.push(1);
+    source.push(2);
+    expect(result.current).toEqual({ status: 'ready', value: 2 });
+    const error = new Error('gone');
+    source.fail(error);
+    expect(result.current).toEqual({ status: 'failed', error, previous: 2 });
+  });
+
+  it('starts waiting again for a new stream and ends each subscription', () => {
+    const first = manualStream<string>();
+    const second = manualStream<string>();
+    const { result, rerender, unmount } = renderHook(({ stream }) => useStream(stream), {
+      initialProps: { stream: first.stream },
+    });
+    first.push('a');
+    rerender({ stream: second.stream });
+    expect(result.current).toEqual({ status: 'waiting' });
+    expect(first.live()).toBe(0);
+    second.fail(new Error('refused'));
+    expect(result.current).toMatchObject({ status: 'failed', previous: undefined });
+    unmount();
+    expect(second.live()).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
-// Live data for screens: the store comes from context (one per device, so tests can render two
-// devices side by side), and useLive reads one stream of the data service, keyed by its
-// parameters, subscribing once per parameter set however often the screen redraws.
+// Live data in components: the store comes from context (one per device, so tests can render two
+// devices side by side), useLive reads one stream of the data service, keyed by its parameters,
+// subscribing once per parameter set however often the screen redraws, and useStream reads any
+// other stream (the signed-in account) for as long as the component lives.
 import {
   createContext,
   useCallback,
@@ -150,4 +151,49 @@ export function useLive<T>(
 
   const current = state.stream === stream ? state.value : WAITING;
   return useMemo(() => ({ ...current, retry }), [current, retry]);
+}
+
+export type StreamState<T> =
+  | { readonly status: 'waiting' }
+  | { readonly status: 'ready'; readonly value: T }
+  /** `previous` is the last value delivered before the failure, if any. */
+  | { readonly status: 'failed'; readonly error: Error; readonly previous?: T };
+
+/**
+ * Subscribes to `stream` and returns its latest state. Pass a stream that is stable across
+ * renders (e.g. from useMemo); `null` means nothing to read yet and yields "waiting".
+ */
+export function useStream<T>(stream: Stream<T> | null | undefined): StreamState<T> {
+  const [state, setState] = useState<{
+    source: Stream<T> | null | undefined;
+    value: StreamState<T>;
+  }>({
+    source: stream,
+    value: WAITING,
+  });
+
+  useEffect(() => {
+    if (!stream) return undefined;
+    return stream.subscribe(
+      (value) => setState({ source: stream, value: { status: 'ready', value } }),
+      (error) =>
+        setState((state) => ({
+          source: stream,
+          value: {
+            status: 'failed',
+            error,
+            previous: lastValue(state.source === stream, state.value),
+          },
+        })),
+    );
+  }, [stream]);
+
+  // A state left over from a previous stream is not shown for the new one.
+  return state.source === stream ? state.value : WAITING;
+}
+
+function lastValue<T>(sameSource: boolean, state: StreamState<T>): T | undefined {
+  if (!sameSource) return undefined;
+  if (state.status === 'ready') return state.value;
+  return state.status === 'failed' ? state.previous : undefined;
 }

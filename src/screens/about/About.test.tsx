@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { SettingsContext } from '../../app/settings';
+import { SettingsContext } from '../../ui/settings';
 import type { PublicSettings } from '../../shared/config';
 import { NavigationProvider } from '../../navigation';
 import { PlatformContext } from '../../platform/PlatformContext';

@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import ShareIcon from '@mui/icons-material/Share';
-import { useSettings } from '../../app/settings';
+import { useSettings } from '../../ui/settings';
 import { useNavigator } from '../../navigation';
 import { usePlatform } from '../../platform/PlatformContext';
 import facebookImage from '../../assets/facebook.png';

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { accounts, renderScreen, type RoleName } from '../../../test/render';
-import { Wrapper } from '../../authenticate/Wrapper';
+import { Router } from '../../app/Router';
 import { createFakePlatform } from '../../platform/fake';
 import { MyHomePage } from './MyHomePage';
 
@@ -145,7 +145,7 @@ describe('opening screens', () => {
 
 describe('logout', () => {
   async function openLogout(options: Parameters<typeof renderScreen>[1]) {
-    const rendered = renderScreen(<Wrapper />, options);
+    const rendered = renderScreen(<Router />, options);
     const menu = await openDrawer(rendered.user);
     await rendered.user.click(within(menu).getByRole('button', { name: 'LOGOUT' }));
     return { ...rendered, dialog: screen.getByRole('dialog', { name: 'Logout' }) };

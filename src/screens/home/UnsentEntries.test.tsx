@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { accounts, renderScreen } from '../../../test/render';
-import { Wrapper } from '../../authenticate/Wrapper';
+import { Router } from '../../app/Router';
 import type { Stream } from '../../ui/live';
 import { UnsentEntriesProvider } from '../../ui/unsentEntries';
 
@@ -28,7 +28,7 @@ function renderHome(initial: number) {
   const count = unsentCount(initial);
   const rendered = renderScreen(
     <UnsentEntriesProvider count={count.stream}>
-      <Wrapper />
+      <Router />
     </UnsentEntriesProvider>,
     { account: accounts.fieldStaff },
   );

@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { blue, deepOrange, green, purple, red } from '@mui/material/colors';
-import { useSettings } from '../../app/settings';
+import { useSettings } from '../../ui/settings';
 import { useCurrentAccount } from '../../authenticate/currentAccount';
 import { isOwner } from '../../authenticate/roles';
 import { useNavigator } from '../../navigation';

@@ -6,7 +6,7 @@ import { AppProviders } from '../../app/AppProviders';
 import { AccountChooser } from '../../authenticate/accountChooser';
 import { AccountChooserDialog } from '../../authenticate/AccountChooserDialog';
 import { LocalAuth } from '../../authenticate/localAuth';
-import { Wrapper } from '../../authenticate/Wrapper';
+import { Router } from '../../app/Router';
 import { NavigationProvider } from '../../navigation';
 import { createFakePlatform } from '../../platform/fake';
 import { MemoryStore } from '../../services/database/memoryStore';
@@ -63,7 +63,7 @@ describe('the local account chooser', () => {
     const platform = createFakePlatform();
     render(
       <AppProviders settings={testSettings} platform={platform} auth={auth} store={store}>
-        <NavigationProvider root={<Wrapper />} transitionMs={0} history={false}>
+        <NavigationProvider root={<Router />} transitionMs={0} history={false}>
           <AccountChooserDialog chooser={chooser} />
         </NavigationProvider>
       </AppProviders>,

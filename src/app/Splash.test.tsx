@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../../test/render';
-import { SPLASH_MARK } from '../boot';
+import { SPLASH_MARK } from '../splashMark';
 
 const signInButton = () => screen.queryByRole('button', { name: 'Sign in with Google' });
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));

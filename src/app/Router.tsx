@@ -2,16 +2,16 @@
 // switching at once when the account changes. Every account but the owner's and the manager's
 // gets the screen-capture block, which nothing lifts for the rest of the process.
 import { useEffect, useRef } from 'react';
-import { useSettings } from '../app/settings';
+import { useSettings } from '../ui/settings';
 import { usePlatform } from '../platform/PlatformContext';
 import { useNavigator } from '../navigation';
 import { MyHomePage } from '../screens/home/MyHomePage';
-import { Authenticate } from './Authenticate';
-import { useCurrentAccount } from './currentAccount';
-import { needsSecureScreen } from './roles';
-import { secureScreen } from './secureScreen';
+import { SignIn } from '../screens/signin/SignIn';
+import { useCurrentAccount } from '../authenticate/currentAccount';
+import { needsSecureScreen } from '../authenticate/roles';
+import { secureScreen } from '../authenticate/secureScreen';
 
-export function Wrapper() {
+export function Router() {
   const account = useCurrentAccount();
   const settings = useSettings();
   const platform = usePlatform();
@@ -31,5 +31,5 @@ export function Wrapper() {
     popToRoot();
   }, [account, popToRoot]);
 
-  return account ? <MyHomePage /> : <Authenticate />;
+  return account ? <MyHomePage /> : <SignIn />;
 }

@@ -4,10 +4,10 @@
 // took to load is not added to it.
 import { useEffect } from 'react';
 import Box from '@mui/material/Box';
-import { SPLASH_MARK } from '../boot';
+import { SPLASH_MARK } from '../splashMark';
 import { Loader } from '../loader';
 import { useNavigator } from '../navigation';
-import { Wrapper } from './Wrapper';
+import { Router } from './Router';
 
 export const SPLASH_MS = 1000;
 
@@ -18,14 +18,14 @@ function splashRemainingMs(): number {
   return Math.max(0, Math.min(SPLASH_MS, drawn.startTime + SPLASH_MS - performance.now()));
 }
 
-export function Loading() {
+export function Splash() {
   const navigator = useNavigator();
   const { replace } = navigator;
   useEffect(() => {
     const timer = setTimeout(() => {
       // The first drawing's second is spent: a later splash has a second of its own.
       performance.clearMarks(SPLASH_MARK);
-      replace(<Wrapper />, { transition: 'fade' });
+      replace(<Router />, { transition: 'fade' });
     }, splashRemainingMs());
     return () => clearTimeout(timer);
   }, [replace]);
