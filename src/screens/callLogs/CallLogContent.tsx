@@ -14,8 +14,8 @@ import BookIcon from '@mui/icons-material/Book';
 import { CentredLoader, LiveView } from '../../ui/LiveView';
 import type { CallLog } from '../../services/database/records';
 import { dayStamp } from '../../services/database/stamps';
-import { failureReason, reportFailure } from '../../ui/failures';
 import { useDatabase, type LiveState } from '../../ui/live';
+import { useWrite } from '../../ui/useWrite';
 import { BAR_COLOR } from '../../theme';
 
 export type CallLogKind = 'shop' | 'query';
@@ -39,29 +39,23 @@ export function CallLogContent({ kind, live, phone, email, name, date }: CallLog
   const database = useDatabase();
   const [note, setNote] = useState('');
   const [error, setError] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const saving = useWrite((text: string) => {
+    // The note's time is its document id: a second note in the same second replaces the first.
+    const time = dayStamp(new Date());
+    const write = kind === 'shop' ? database.updateShopCallLog : database.updateQueryCallLog;
+    return write.call(database, phone, email, text, time, name, date);
+  }, 'The call log was not saved');
 
   const save = async () => {
     if (note === '') {
       setError(true);
       return;
     }
-    setBusy(true);
-    // The note's time is its document id: a second note in the same second replaces the first.
-    const time = dayStamp(new Date());
-    const write = kind === 'shop' ? database.updateShopCallLog : database.updateQueryCallLog;
-    try {
-      await write.call(database, phone, email, note, time, name, date);
-      setNote('');
-    } catch (failure) {
-      // The typed note stays in the field, so it can be saved again.
-      reportFailure(`The call log was not saved: ${failureReason(failure)}`);
-    } finally {
-      setBusy(false);
-    }
+    // The typed note stays in the field on a failure, so it can be saved again.
+    if (await saving.start(note)) setNote('');
   };
 
-  if (busy) return <CentredLoader />;
+  if (saving.busy) return <CentredLoader />;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { booking, product, seed, shop } from '../../../test/builders';
 import { accounts, renderScreen } from '../../../test/render';
@@ -165,6 +165,25 @@ describe('BookingForm', () => {
     );
     expect(quantity('1st').getByRole('textbox', { name: 'Carton' })).toHaveValue('4');
     expect(screen.getByRole('heading', { level: 1, name: 'Booking details' })).toBeVisible();
+  });
+
+  it('stores one booking for two quick taps on SUBMIT during a slow save', async () => {
+    const { user, database } = await openForm();
+    await chooseProduct(user, 'Select 1st Product', 'Eden roc hair tonic - Small - 95 gms');
+    await user.type(quantity('1st').getByRole('textbox', { name: 'Carton' }), '1');
+    const release = database.hold();
+    const submit = screen.getByRole('button', { name: 'SUBMIT' });
+    // Both taps before the screen redraws; the second a second later, so that a second booking
+    // would get an id of its own.
+    act(() => {
+      fireEvent.click(submit);
+      vi.setSystemTime(NOW.getTime() + 1000);
+      fireEvent.click(submit);
+    });
+    expect(submit).toBeDisabled();
+    release();
+    await screen.findByText('Shop sheet');
+    expect(database.documents(['Booking Data'])).toHaveLength(1);
   });
 
   it('opens and closes the shop details with the arrow', async () => {

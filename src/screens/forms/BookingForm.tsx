@@ -10,18 +10,18 @@ import PersonIcon from '@mui/icons-material/Person';
 import { useCurrentAccount } from '../../authenticate/currentAccount';
 import { useNavigator } from '../../navigation';
 import type { BookingData, Product, ShopData } from '../../services/database/records';
-import { failureReason, reportFailure } from '../../ui/failures';
 import { useDatabase, useLive } from '../../ui/live';
 import { LiveView } from '../../ui/LiveView';
 import { TitleBar } from '../../ui/TitleBar';
+import { useWrite } from '../../ui/useWrite';
 import { WhitePage } from '../../ui/WhitePage';
+import type { BookingArguments } from '../../services/database/writeArguments';
 import { newBookingArguments, type BookingLine } from './bookingArguments';
 import {
   PRODUCT_LABELS,
   REQUIRED_TEXT,
   bookingStamp,
   nextSerial,
-  notSavedText,
   productChoices,
   type ProductChoice,
 } from './formRules';
@@ -80,7 +80,12 @@ function BookingEntries({
   // Row k shows from the first change of the carton count of row k - 1 on.
   const [shown, setShown] = useState<readonly boolean[]>([true, false, false, false, false]);
   const [errors, setErrors] = useState<Readonly<Record<string, string>>>({});
-  const [writing, setWriting] = useState(0);
+  // From the first tap until the booking is stored or refused, SUBMIT makes no second booking.
+  const booking = useWrite(
+    (values: BookingArguments) => database.updateBookingData(...values),
+    'The booking was not saved',
+    { oneAtATime: true },
+  );
 
   const choose = useCallback((line: number, value: string) => {
     setChosen((current) => current.map((item, index) => (index === line ? value : item)));
@@ -124,15 +129,7 @@ function BookingEntries({
       lines,
       bookingDate: bookingStamp(),
     });
-    setWriting((count) => count + 1);
-    try {
-      await database.updateBookingData(...values);
-      if (stillShown()) navigator.pop();
-    } catch (error) {
-      reportFailure(notSavedText('booking', failureReason(error)));
-    } finally {
-      setWriting((count) => count - 1);
-    }
+    if ((await booking.start(values)) && stillShown()) navigator.pop();
   };
 
   return (
@@ -161,8 +158,8 @@ function BookingEntries({
           />
         ) : null,
       )}
-      {writing > 0 && <LinearProgress aria-label="Saving the booking" sx={{ mt: 2 }} />}
-      <SubmitButton onClick={() => void submit()} width="90%" />
+      {booking.busy && <LinearProgress aria-label="Saving the booking" sx={{ mt: 2 }} />}
+      <SubmitButton onClick={() => void submit()} disabled={booking.busy} width="90%" />
     </Box>
   );
 }

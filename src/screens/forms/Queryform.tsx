@@ -10,9 +10,9 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import { Loader } from '../../loader';
 import { useNavigator } from '../../navigation';
 import type { Product, QueryData } from '../../services/database/records';
-import { failureReason, reportFailure } from '../../ui/failures';
 import { useDatabase, useLive, type LiveState } from '../../ui/live';
 import { LiveView } from '../../ui/LiveView';
+import { useWrite } from '../../ui/useWrite';
 import { WhitePage } from '../../ui/WhitePage';
 import { DuplicateContactDialog } from './DuplicateContactDialog';
 import {
@@ -23,7 +23,6 @@ import {
   _validateName,
   duplicateContacts,
   nextSerial,
-  notSavedText,
   productChoices,
   recordStamp,
   validateMobileNumber,
@@ -94,7 +93,6 @@ function QueryEntries({
   const [submitLocked, setSubmitLocked] = useState(true);
   const [location, getLocation] = useQueryLocation();
   const [duplicate, setDuplicate] = useState<Submission | null>(null);
-  const [busy, setBusy] = useState(false);
   /** Opens the duplicate-contact dialog with the values of the submission. */
   const _showMyDialog3 = setDuplicate;
 
@@ -113,7 +111,8 @@ function QueryEntries({
     return Object.keys(found).length === 0;
   };
 
-  const write = (submission: Submission): Promise<void> => {
+  // Also after the form has closed: a refused query is still reported.
+  const saving = useWrite((submission: Submission): Promise<void> => {
     const { firstName, phoneNo, email, address } = submission.texts;
     const [product, product2, product3, product4, product5] = submission.products;
     return database.updateQueryData(
@@ -130,7 +129,8 @@ function QueryEntries({
       submission.date,
       nextSerial(submission.count),
     );
-  };
+  }, 'The query was not saved');
+  const busy = saving.busy;
 
   const submit = async () => {
     if (!check()) return;
@@ -151,17 +151,9 @@ function QueryEntries({
       _showMyDialog3(submission);
       return;
     }
-    setBusy(true);
-    try {
-      await write(submission);
-      if (stillShown()) {
-        navigator.pop();
-        _showMyDialog2();
-      }
-    } catch (error) {
-      reportFailure(notSavedText('query', failureReason(error)));
-    } finally {
-      setBusy(false);
+    if ((await saving.start(submission)) && stillShown()) {
+      navigator.pop();
+      _showMyDialog2();
     }
   };
 
@@ -169,9 +161,7 @@ function QueryEntries({
     if (!check()) return;
     setDuplicate(null);
     _showMyDialog2();
-    write(handed).catch((error: unknown) =>
-      reportFailure(notSavedText('query', failureReason(error))),
-    );
+    void saving.start(handed);
   };
 
   return (

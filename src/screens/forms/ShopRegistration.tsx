@@ -14,9 +14,9 @@ import StoreIcon from '@mui/icons-material/Store';
 import { Loader } from '../../loader';
 import { useNavigator } from '../../navigation';
 import type { ShopData } from '../../services/database/records';
-import { failureReason, reportFailure } from '../../ui/failures';
 import { useDatabase, type LiveState } from '../../ui/live';
 import { LiveView } from '../../ui/LiveView';
+import { useWrite } from '../../ui/useWrite';
 import { WhitePage } from '../../ui/WhitePage';
 import { DuplicateContactDialog } from './DuplicateContactDialog';
 import { FOCUSED_LABEL } from './fieldStyle';
@@ -26,7 +26,6 @@ import {
   _validateName,
   duplicateContacts,
   nextSerial,
-  notSavedText,
   recordStamp,
   validateMobileNumber,
   type FieldCheck,
@@ -119,7 +118,6 @@ function ShopEntries({ shops }: { readonly shops: readonly ShopData[] }) {
   const [shopType, setShopType] = useState<string | null>(null);
   const [errors, setErrors] = useState<Partial<Record<FieldName, string>>>({});
   const [duplicate, setDuplicate] = useState<Submission | null>(null);
-  const [busy, setBusy] = useState(false);
   /** Opens the duplicate-contact dialog with the values of the submission. */
   const _showMyDialog3 = setDuplicate;
 
@@ -134,7 +132,8 @@ function ShopEntries({ shops }: { readonly shops: readonly ShopData[] }) {
     return Object.keys(found).length === 0;
   };
 
-  const write = (submission: Submission): Promise<void> => {
+  // Also after the form has closed: a refused shop is still reported.
+  const saving = useWrite((submission: Submission): Promise<void> => {
     const { personName, shopName, phoneNo, email, area, user } = submission.texts;
     return database.updateShopData(
       personName,
@@ -147,7 +146,8 @@ function ShopEntries({ shops }: { readonly shops: readonly ShopData[] }) {
       submission.date,
       nextSerial(submission.count),
     );
-  };
+  }, 'The shop was not saved');
+  const busy = saving.busy;
 
   const submit = () => {
     if (!check()) return;
@@ -171,26 +171,16 @@ function ShopEntries({ shops }: { readonly shops: readonly ShopData[] }) {
     }
     navigator.pop();
     _showMyDialog2();
-    write(submission).catch((error: unknown) =>
-      reportFailure(notSavedText('shop', failureReason(error))),
-    );
+    void saving.start(submission);
   };
 
   const confirmDuplicate = async (handed: Submission) => {
     if (!check()) return;
-    setBusy(true);
-    try {
-      await write(handed);
-      setDuplicate(null);
-      if (stillShown()) {
-        navigator.pop();
-        _showMyDialog2();
-      }
-    } catch (error) {
-      reportFailure(notSavedText('shop', failureReason(error)));
-      setDuplicate(null);
-    } finally {
-      setBusy(false);
+    const saved = await saving.start(handed);
+    setDuplicate(null);
+    if (saved && stillShown()) {
+      navigator.pop();
+      _showMyDialog2();
     }
   };
 

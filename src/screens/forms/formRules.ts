@@ -88,8 +88,3 @@ export const PRODUCT_LABELS = [
   'Select 4th Product',
   'Select 5th Product',
 ] as const;
-
-/** What a failed write says: "The shop was not saved: <reason>". */
-export function notSavedText(what: string, reason: string): string {
-  return `The ${what} was not saved: ${reason}`;
-}

@@ -11,8 +11,8 @@ import partialMark from '../../assets/partial.png';
 import { useCurrentAccount } from '../../authenticate/currentAccount';
 import type { BookingData } from '../../services/database/records';
 import { datedStamp } from '../../services/database/stamps';
-import { failureReason, reportFailure } from '../../ui/failures';
 import { useDatabase } from '../../ui/live';
+import { useWrite } from '../../ui/useWrite';
 import { CardHeading, Labelled, ShopRow, slotColor } from './cardParts';
 import { filledSlots } from './productSlots';
 import { FULL_SALE, PARTIAL_SALE, recordFullSale, recordPartialSale } from './saleOutcome';
@@ -35,25 +35,24 @@ export const AdminPanelBookingTile = memo(function AdminPanelBookingTile({
   const [expanded, setExpanded] = useState(false);
   /** The sale time and the account, taken when the sheet opens; none while it is closed. */
   const [sheet, setSheet] = useState<{ saleTime: string; userName: string | null } | null>(null);
-  const [busy, setBusy] = useState(false);
+  // The errors of the outcome say themselves what was and was not saved.
+  const recording = useWrite(
+    (outcome: Outcome, userName: string | null, saleTime: string) =>
+      outcome === FULL_SALE
+        ? recordFullSale(database, booking, userName, saleTime)
+        : recordPartialSale(database, booking),
+    null,
+  );
   const mark = MARKS[booking.status];
 
   const _showSheet = () =>
     setSheet({ saleTime: datedStamp(new Date()), userName: account?.displayName ?? null });
 
-  const _choose = async (outcome: Outcome) => {
+  const _choose = (outcome: Outcome) => {
     if (!sheet) return;
     const { saleTime, userName } = sheet;
     setSheet(null);
-    setBusy(true);
-    try {
-      if (outcome === FULL_SALE) await recordFullSale(database, booking, userName, saleTime);
-      else await recordPartialSale(database, booking);
-    } catch (error) {
-      reportFailure(failureReason(error));
-    } finally {
-      setBusy(false);
-    }
+    void recording.start(outcome, userName, saleTime);
   };
 
   return (
@@ -89,7 +88,7 @@ export const AdminPanelBookingTile = memo(function AdminPanelBookingTile({
       })}
       {/* Low enough that the list's scroll thumb, at rest on the list's top edge, leaves it free. */}
       <Box sx={{ position: 'absolute', top: 32, right: 4 }}>
-        {busy ? (
+        {recording.busy ? (
           <CircularProgress size={24} aria-label="Saving the outcome" sx={{ m: 1 }} />
         ) : (
           <IconButton aria-label="Sale outcome" aria-haspopup="dialog" onClick={_showSheet}>
@@ -105,13 +104,7 @@ export const AdminPanelBookingTile = memo(function AdminPanelBookingTile({
           sx={{ position: 'absolute', right: 8, bottom: 8, height: '10vh', pointerEvents: 'none' }}
         />
       )}
-      {sheet && (
-        <SaleOutcomeSheet
-          open
-          onClose={() => setSheet(null)}
-          onChoose={(outcome) => void _choose(outcome)}
-        />
-      )}
+      {sheet && <SaleOutcomeSheet open onClose={() => setSheet(null)} onChoose={_choose} />}
     </Card>
   );
 });

@@ -16,10 +16,10 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import { useNavigator } from '../../navigation';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { Product } from '../../services/database/records';
-import { failureReason, reportFailure } from '../../ui/failures';
 import { BAR_COLOR } from '../../theme';
 import { useDatabase } from '../../ui/live';
 import { TitleBar } from '../../ui/TitleBar';
+import { useWrite } from '../../ui/useWrite';
 import { WhitePage } from '../../ui/WhitePage';
 import {
   numberError,
@@ -66,7 +66,21 @@ export function AddProduct({ product }: AddProductProps) {
     piece: product?.piecePerCarton ?? null,
   }));
   const [errors, setErrors] = useState<FieldErrors>({});
-  const [saving, setSaving] = useState(false);
+  const saving = useWrite(
+    (title: string, unit: string | null, price: number, cost: number, piece: number) =>
+      database.updateProductData(
+        title,
+        texts.product,
+        texts.size,
+        texts.weight,
+        unit,
+        price,
+        cost,
+        piece,
+      ),
+    'The product was not saved',
+    { oneAtATime: true },
+  );
   const open = useRef(true);
   useEffect(
     () => () => {
@@ -92,42 +106,22 @@ export function AddProduct({ product }: AddProductProps) {
   };
 
   const save = async () => {
-    if (saving) return;
+    if (saving.busy) return;
     const found = validate(texts, mode);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const { cost, price, piece } = numbers;
     if (cost === null || price === null || piece === null) return;
-    setSaving(true);
-    try {
-      if (product) {
-        await database.updateProductData(
-          product.title,
-          texts.product,
-          texts.size,
-          texts.weight,
-          texts.unit,
-          price,
-          cost,
-          piece,
-        );
-      } else {
-        await database.updateProductData(
+    const saved = product
+      ? await saving.start(product.title, texts.unit, price, cost, piece)
+      : await saving.start(
           productTitle(texts.product, texts.size, texts.weight),
-          texts.product,
-          texts.size,
-          texts.weight,
           texts.unit === '' ? null : texts.unit,
           price,
           cost,
           piece,
         );
-      }
-    } catch (error) {
-      reportFailure(`The product was not saved: ${failureReason(error)}`);
-      if (open.current) setSaving(false);
-      return;
-    }
+    if (!saved) return;
     if (open.current) navigator.pop();
     await platform.toast.show(product ? PRODUCT_UPDATED : PRODUCT_ADDED);
   };
@@ -140,7 +134,7 @@ export function AddProduct({ product }: AddProductProps) {
     onChange: (event: { target: { value: string } }) => change(name, event.target.value),
     error: errors[name] !== undefined,
     helperText: errors[name],
-    disabled: saving,
+    disabled: saving.busy,
   });
 
   return (
@@ -211,9 +205,9 @@ export function AddProduct({ product }: AddProductProps) {
           <Button
             type="submit"
             variant="contained"
-            disabled={saving}
+            disabled={saving.busy}
             sx={{ bgcolor: BAR_COLOR, '&:hover': { bgcolor: BAR_COLOR } }}
-            startIcon={saving ? <CircularProgress size={16} color="inherit" /> : undefined}
+            startIcon={saving.busy ? <CircularProgress size={16} color="inherit" /> : undefined}
           >
             Add
           </Button>

@@ -12,11 +12,11 @@ import { useNavigator } from '../../navigation';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { Product } from '../../services/database/records';
 import { CountButton } from '../../ui/CountButton';
-import { failureReason, reportFailure } from '../../ui/failures';
 import { COUNTER_CLEARANCE, LazyList } from '../../ui/LazyList';
 import { useDatabase, useLive } from '../../ui/live';
 import { CentredLoader, LiveView } from '../../ui/LiveView';
 import { TitleBar } from '../../ui/TitleBar';
+import { useWrite } from '../../ui/useWrite';
 import { WhitePage } from '../../ui/WhitePage';
 import { CustomSearchDelegate } from '../search/CustomSearchDelegate';
 import { AddProduct } from './AddProduct';
@@ -36,15 +36,13 @@ export function ProductManagement() {
 
   const askToDelete = useCallback((product: Product) => setDeleting(product), []);
 
+  const deletion = useWrite(
+    (product: Product) => database.delProductDocument(product.title),
+    'The product was not deleted',
+  );
   const remove = async (product: Product) => {
     setDeleting(null);
-    try {
-      await database.delProductDocument(product.title);
-    } catch (error) {
-      reportFailure(`The product was not deleted: ${failureReason(error)}`);
-      return;
-    }
-    await platform.toast.show(PRODUCT_DELETED);
+    if (await deletion.start(product)) await platform.toast.show(PRODUCT_DELETED);
   };
 
   if (live.status === 'waiting') {

@@ -1,7 +1,7 @@
 // The card of one customer query: call log, order e-mail, telephone and order SMS buttons, the
 // query's details with a row per filled product slot, and deletion by the owner after a
 // confirmation.
-import { memo, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,10 +16,9 @@ import { useSettings } from '../../ui/settings';
 import { useCurrentAccount } from '../../authenticate/currentAccount';
 import { isOwner } from '../../authenticate/roles';
 import { useNavigator } from '../../navigation';
-import { usePlatform } from '../../platform/PlatformContext';
 import { NO_PRODUCT, type QueryData } from '../../services/database/records';
-import { failureReason, reportFailure } from '../../ui/failures';
 import { useDatabase } from '../../ui/live';
+import { useCardActions } from '../../ui/useCardActions';
 import { QueryCallLog1 } from '../callLogs/QueryCallLog1';
 import { DeleteDialog } from '../shops/DeleteDialog';
 import { LabelRow } from '../shops/LabelRow';
@@ -52,48 +51,17 @@ export interface AdminPanelQueryTileProps {
 export const AdminPanelQueryTile = memo(function AdminPanelQueryTile({
   query,
 }: AdminPanelQueryTileProps) {
-  const platform = usePlatform();
   const settings = useSettings();
   const account = useCurrentAccount();
   const navigator = useNavigator();
   const database = useDatabase();
-  const [emailBusy, setEmailBusy] = useState(false);
-  const [smsBusy, setSmsBusy] = useState(false);
-  const [confirming, setConfirming] = useState(false);
-
-  // The composer's and launcher's failures are the device's to show; the card shows none.
-  const sendEmail = async () => {
-    setEmailBusy(true);
-    try {
-      await platform.emailComposer.compose(orderEmail(query, settings));
-    } catch {
-      // see above
-    } finally {
-      setEmailBusy(false);
-    }
-  };
-
-  const sendSms = async () => {
-    setSmsBusy(true);
-    const address = orderSmsAddress(query, settings);
-    try {
-      if (await platform.urlLauncher.canLaunch(address)) await platform.urlLauncher.launch(address);
-      else console.warn(`Could not launch ${address}`);
-    } catch {
-      // see above
-    } finally {
-      setSmsBusy(false);
-    }
-  };
-
-  const remove = async () => {
-    setConfirming(false);
-    try {
-      await database.delQueryDocument(query.date, query.phoneNo);
-    } catch (error) {
-      reportFailure(`The query was not deleted: ${failureReason(error)}`);
-    }
-  };
+  const actions = useCardActions({
+    email: () => orderEmail(query, settings),
+    telAddress: () => `tel://${query.phoneNo}`,
+    smsAddress: () => orderSmsAddress(query, settings),
+    remove: () => database.delQueryDocument(query.date, query.phoneNo),
+    notDeleted: 'The query was not deleted',
+  });
 
   return (
     <Box sx={{ px: 1.5, py: 0.75 }}>
@@ -122,23 +90,21 @@ export const AdminPanelQueryTile = memo(function AdminPanelQueryTile({
           <RoundButton
             label="Send email"
             color={red[700]}
-            busy={emailBusy}
-            onClick={() => void sendEmail()}
+            busy={actions.emailBusy}
+            onClick={actions.sendEmail}
             icon={<EmailIcon />}
           />
           <RoundButton
             label="Call on phone"
             color={green[800]}
-            onClick={() =>
-              void platform.urlLauncher.launch(`tel://${query.phoneNo}`).catch(() => undefined)
-            }
+            onClick={actions.call}
             icon={<PhoneIcon />}
           />
           <RoundButton
             label="Send SMS"
             color={deepOrange[900]}
-            busy={smsBusy}
-            onClick={() => void sendSms()}
+            busy={actions.smsBusy}
+            onClick={actions.sendSms}
             icon={<SmsIcon />}
           />
         </Box>
@@ -158,18 +124,14 @@ export const AdminPanelQueryTile = memo(function AdminPanelQueryTile({
         {isOwner(account?.email, settings) && (
           <IconButton
             aria-label="Delete"
-            onClick={() => setConfirming(true)}
+            onClick={actions.askToDelete}
             sx={{ position: 'absolute', bottom: 4, right: 4, color: 'error.main' }}
           >
             <DeleteIcon />
           </IconButton>
         )}
       </Card>
-      <DeleteDialog
-        open={confirming}
-        onCancel={() => setConfirming(false)}
-        onDelete={() => void remove()}
-      />
+      <DeleteDialog {...actions.deletion} />
     </Box>
   );
 });

@@ -12,11 +12,11 @@ import { useSettings } from '../../ui/settings';
 import { useCurrentAccount } from '../../authenticate/currentAccount';
 import { isOwnerOrManager } from '../../authenticate/roles';
 import { useIsTopScreen, useNavigator } from '../../navigation';
-import { usePlatform } from '../../platform/PlatformContext';
 import type { ShopData } from '../../services/database/records';
 import { datedStamp } from '../../services/database/stamps';
-import { failureReason, reportFailure } from '../../ui/failures';
 import { useDatabase, useLive } from '../../ui/live';
+import { useCardActions } from '../../ui/useCardActions';
+import { useWrite } from '../../ui/useWrite';
 import { ShopCallLog1 } from '../callLogs/ShopCallLog1';
 import { bookingScreen } from './bookingScreen';
 import { DeleteDialog } from './DeleteDialog';
@@ -58,7 +58,6 @@ export interface AdminPanelShopTileProps {
 export const AdminPanelShopTile = memo(function AdminPanelShopTile({
   shop,
 }: AdminPanelShopTileProps) {
-  const platform = usePlatform();
   const settings = useSettings();
   const account = useCurrentAccount();
   const navigator = useNavigator();
@@ -69,16 +68,21 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
     phoneNo: shop.phoneNo,
   });
   const [sheet, setSheet] = useState<Sheet | null>(null);
-  const [confirming, setConfirming] = useState(false);
-  const [deleting, setDeleting] = useState(false);
+  const actions = useCardActions({
+    email: () => shopEmail(shop, settings),
+    telAddress: () => shopTelAddress(shop),
+    smsAddress: () => shopSmsAddress(shop),
+    remove: () => database.delShopDocument(shop.date, shop.phoneNo),
+    notDeleted: 'The shop was not deleted',
+  });
 
   const current = visitStatusOf(status.status === 'ready' ? status.value : null);
   const userName = account?.displayName ?? null;
   const userEmail = account?.email ?? null;
 
-  const log = async (logTime: string, entry: string) => {
-    try {
-      await database.updateUsersLog(
+  const logging = useWrite(
+    (logTime: string, entry: string) =>
+      database.updateUsersLog(
         userName,
         userEmail,
         shop.shopName,
@@ -86,42 +90,29 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
         entry,
         shop.date,
         shop.phoneNo,
-      );
-    } catch (error) {
-      reportFailure(`"${entry}" was not logged: ${failureReason(error)}`);
-    }
-  };
-
-  const arrive = async (logTime: string) => {
-    try {
-      await database.updateShopStatus(
+      ),
+    (_logTime, entry) => `"${entry}" was not logged`,
+  );
+  // Without the status there is no arrival to log.
+  const arriving = useWrite(
+    (logTime: string) =>
+      database.updateShopStatus(
         userName,
         userEmail,
         shop.shopName,
         logTime,
         shop.date,
         shop.phoneNo,
-      );
-    } catch (error) {
-      // Without the status there is no arrival to log.
-      reportFailure(`The arrival was not saved: ${failureReason(error)}`);
-      return;
-    }
-    await log(logTime, ARRIVED);
-  };
-
-  const sendSms = async () => {
-    const address = shopSmsAddress(shop);
-    if (!(await platform.urlLauncher.canLaunch(address)))
-      throw new Error(`Could not launch ${address}`);
-    await platform.urlLauncher.launch(address);
+      ),
+    'The arrival was not saved',
+  );
+  const arrive = async (logTime: string) => {
+    if (await arriving.start(logTime)) await logging.start(logTime, ARRIVED);
   };
 
   const choose = (entry: SheetEntry) => {
     if (!sheet) return;
     const { logTime } = sheet;
-    // Launcher and composer failures are the device's to show; the card shows none.
-    const quietly = (action: Promise<unknown>) => void action.catch(() => undefined);
     switch (entry) {
       case 'Call log':
         navigator.push(
@@ -135,13 +126,13 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
         );
         return;
       case 'Send email':
-        quietly(platform.emailComposer.compose(shopEmail(shop, settings)));
+        actions.sendEmail();
         return;
       case 'Call on phone':
-        quietly(platform.urlLauncher.launch(shopTelAddress(shop)));
+        actions.call();
         return;
       case 'Send SMS':
-        quietly(sendSms());
+        actions.sendSms();
         return;
     }
     setSheet(null);
@@ -154,19 +145,7 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
         transition: 'slide',
         key: `booking ${shopKey(shop)}`,
       });
-    void log(logTime, entry);
-  };
-
-  const remove = async () => {
-    setConfirming(false);
-    setDeleting(true);
-    try {
-      await database.delShopDocument(shop.date, shop.phoneNo);
-    } catch (error) {
-      reportFailure(`The shop was not deleted: ${failureReason(error)}`);
-    } finally {
-      setDeleting(false);
-    }
+    void logging.start(logTime, entry);
   };
 
   return (
@@ -189,7 +168,7 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
         {isOwnerOrManager(account?.email, settings) && (
           <IconButton
             aria-label="Delete"
-            onClick={() => setConfirming(true)}
+            onClick={actions.askToDelete}
             sx={{ position: 'absolute', bottom: 4, right: 4, color: 'error.main' }}
           >
             <DeleteIcon />
@@ -203,12 +182,7 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
         onClose={() => setSheet(null)}
         onChoose={choose}
       />
-      <DeleteDialog
-        open={confirming}
-        busy={deleting}
-        onCancel={() => setConfirming(false)}
-        onDelete={() => void remove()}
-      />
+      <DeleteDialog {...actions.deletion} />
     </Box>
   );
 });
