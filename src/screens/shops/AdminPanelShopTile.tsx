@@ -14,7 +14,7 @@ import { isOwnerOrManager } from '../../authenticate/roles';
 import { useIsTopScreen, useNavigator } from '../../navigation';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { ShopData } from '../../services/database/records';
-import { datedStamp } from '../../services/database/stamps';
+import { datedStamp } from '../../shared/stamps';
 import { failureReason, reportFailure } from '../../ui/failures';
 import { useDatabase, useLive } from '../../ui/live';
 import { ShopCallLog1 } from '../callLogs/ShopCallLog1';
