@@ -1,57 +1,15 @@
-// Documents as rows of SQLite: read one, read a collection, write a batch in one transaction,
-// and the checks every stored document passes first (path, values, size).
-import { checkPath, InvalidPathError } from '../src/shared/store';
+// Documents as rows of SQLite: read one, read a collection, write a batch in one transaction.
+// The checks every stored document passes first (path, values, size) are the protocol's own.
 import type { DocSnapshot, FieldValue, Fields, OrderBy } from '../src/shared/store';
 import { compareDocuments, compareText, inQuery } from '../src/shared/order';
-import { checkFields, InvalidValueError } from '../src/shared/values';
-import { documentSizeFault, type StoreErrorCode } from '../src/shared/protocol';
+import type { StoreErrorCode } from '../src/shared/protocol';
 import type { SqliteDatabase } from './database';
 
-/** A refusal the client can act on; `code` is part of the wire protocol. */
-export class StoreError extends Error {
-  override name = 'StoreError';
-  constructor(
-    readonly code: StoreErrorCode,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
+export { checkedPath, serializeDocument, StoreError } from '../src/shared/protocol';
 export type { StoreErrorCode };
 
 /** Collections are keyed by their joined path; a checked segment never holds "/". */
 export const collectionKey = (collection: readonly string[]): string => collection.join('/');
-
-export function checkedPath(path: unknown, kind: 'collection' | 'document'): string[] {
-  if (!Array.isArray(path) || path.some((segment) => typeof segment !== 'string')) {
-    throw new StoreError('bad-path', 'A path must be a list of texts.');
-  }
-  try {
-    checkPath(path as string[], kind);
-  } catch (error) {
-    if (error instanceof InvalidPathError) throw new StoreError('bad-path', error.message);
-    throw error;
-  }
-  return path as string[];
-}
-
-/** Checks a document's values and size; returns its stored form. */
-export function serializeDocument(fields: unknown): string {
-  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
-    throw new StoreError('bad-value', 'A document must be a map of keys to values.');
-  }
-  try {
-    checkFields(fields as Fields);
-  } catch (error) {
-    if (error instanceof InvalidValueError) throw new StoreError('bad-value', error.message);
-    throw error;
-  }
-  const json = JSON.stringify(fields);
-  const fault = documentSizeFault(json);
-  if (fault) throw new StoreError('document-too-large', fault);
-  return json;
-}
 
 interface Row {
   readonly collection: string;

@@ -164,7 +164,7 @@ describe('limits on failed attempts', () => {
       { 'x-forwarded-for': '203.0.113.2', 'x-forwarded-proto': 'https' },
     );
     expect(other.status).toBe(200);
-    expect(other.headers.get('set-cookie')).toMatch(/; Secure$/);
+    expect(other.headers.get('set-cookie')?.split('; ')).toContain('Secure');
   });
 
   it('counts guesses that are sent in parallel', async () => {

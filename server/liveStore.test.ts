@@ -10,7 +10,7 @@ import { openDatabase } from './database';
 import { DocumentTable, storedWrite } from './documents';
 import type { StoreError } from './documents';
 import { LiveStore } from './liveStore';
-import { MAX_BUFFERED_BYTES } from './storeSocket';
+import { MAX_BUFFERED_BYTES } from './limits';
 import { RawClient, ROLE_EMAILS, signIn, startTestServer } from './testing';
 import type { TestServer } from './testing';
 

@@ -7,7 +7,7 @@ import WebSocket from 'ws';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerMessage } from '../src/shared/protocol';
 import { storedWrite } from './documents';
-import { DEFAULT_LIMITS } from './storeSocket';
+import { DEFAULT_LIMITS } from './limits';
 import { RawClient, ROLE_EMAILS, signIn, startTestServer } from './testing';
 import type { TestServer } from './testing';
 

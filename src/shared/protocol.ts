@@ -1,6 +1,7 @@
 // The local server's wire protocol, shared by its client and the server (docs/protocol.md).
+import { checkPath, InvalidPathError } from './store';
 import type { DocSnapshot, Fields, OrderBy } from './store';
-import { utf8Bytes } from './values';
+import { checkFields, InvalidValueError, isWellFormedText, utf8Bytes } from './values';
 
 export type ClientMessage =
   | { op: 'set'; id: number; path: readonly string[]; fields: Fields; writeId?: string }
@@ -49,4 +50,163 @@ export function documentSizeFault(json: string): string | null {
   return bytes > MAX_DOCUMENT_BYTES
     ? `The document takes ${bytes} bytes; at most ${MAX_DOCUMENT_BYTES} bytes (1 MiB) can be stored.`
     : null;
+}
+
+/** A refusal the client can act on; `code` is part of the wire protocol. */
+export class StoreError extends Error {
+  override name = 'StoreError';
+  constructor(
+    readonly code: StoreErrorCode,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** The path of a message, checked as a path of this kind. */
+export function checkedPath(path: unknown, kind: 'collection' | 'document'): string[] {
+  if (!Array.isArray(path) || path.some((segment) => typeof segment !== 'string')) {
+    throw new StoreError('bad-path', 'A path must be a list of texts.');
+  }
+  try {
+    checkPath(path as string[], kind);
+  } catch (error) {
+    if (error instanceof InvalidPathError) throw new StoreError('bad-path', error.message);
+    throw error;
+  }
+  return path as string[];
+}
+
+/** Checks a document's values and size; returns its stored form, the JSON of its field map. */
+export function serializeDocument(fields: unknown): string {
+  if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
+    throw new StoreError('bad-value', 'A document must be a map of keys to values.');
+  }
+  try {
+    checkFields(fields as Fields);
+  } catch (error) {
+    if (error instanceof InvalidValueError) throw new StoreError('bad-value', error.message);
+    throw error;
+  }
+  const json = JSON.stringify(fields);
+  const fault = documentSizeFault(json);
+  if (fault) throw new StoreError('document-too-large', fault);
+  return json;
+}
+
+/** The operations a client may send. */
+export const CLIENT_OPS = ['set', 'delete', 'watchQuery', 'watchDoc', 'unwatch'] as const;
+
+/**
+ * A frame read as a client message: the message (and, for a `set`, its document as stored), or
+ * the fault with the request's id where the frame got that far.
+ */
+export type ParsedMessage =
+  | { readonly ok: true; readonly message: ClientMessage; readonly json: string | null }
+  | { readonly ok: false; readonly id: number | null; readonly error: StoreError };
+
+function checkedOrderBy(value: unknown): OrderBy | undefined {
+  if (value === undefined || value === null) return undefined;
+  const candidate = value as Partial<Record<keyof OrderBy, unknown>>;
+  if (
+    typeof value !== 'object' ||
+    typeof candidate.field !== 'string' ||
+    candidate.field.length === 0 ||
+    (candidate.direction !== 'asc' && candidate.direction !== 'desc')
+  ) {
+    throw new StoreError(
+      'bad-message',
+      '"orderBy" must be {"field": a non-empty text, "direction": "asc" or "desc"}.',
+    );
+  }
+  return { field: candidate.field, direction: candidate.direction };
+}
+
+function checkedWriteId(value: unknown): string | undefined {
+  if (value === undefined) return undefined;
+  if (
+    typeof value !== 'string' ||
+    value.length === 0 ||
+    value.length > MAX_WRITE_ID_LENGTH ||
+    !isWellFormedText(value)
+  ) {
+    throw new StoreError(
+      'bad-message',
+      `"writeId" must be a text of 1 to ${MAX_WRITE_ID_LENGTH} characters.`,
+    );
+  }
+  return value;
+}
+
+/** The members of a request after its id, checked in the order the faults are reported. */
+function checkedRequest(id: number, request: Record<string, unknown>): ParsedMessage {
+  switch (request.op) {
+    case 'set': {
+      const path = checkedPath(request.path, 'document');
+      const json = serializeDocument(request.fields);
+      const writeId = checkedWriteId(request.writeId);
+      const fields = request.fields as Fields;
+      const message: ClientMessage =
+        writeId === undefined
+          ? { op: 'set', id, path, fields }
+          : { op: 'set', id, path, fields, writeId };
+      return { ok: true, message, json };
+    }
+    case 'delete': {
+      const path = checkedPath(request.path, 'document');
+      const writeId = checkedWriteId(request.writeId);
+      const message: ClientMessage =
+        writeId === undefined ? { op: 'delete', id, path } : { op: 'delete', id, path, writeId };
+      return { ok: true, message, json: null };
+    }
+    case 'watchQuery': {
+      const path = checkedPath(request.path, 'collection');
+      const orderBy = checkedOrderBy(request.orderBy);
+      const message: ClientMessage =
+        orderBy === undefined
+          ? { op: 'watchQuery', id, path }
+          : { op: 'watchQuery', id, path, orderBy };
+      return { ok: true, message, json: null };
+    }
+    case 'watchDoc':
+      return {
+        ok: true,
+        message: { op: 'watchDoc', id, path: checkedPath(request.path, 'document') },
+        json: null,
+      };
+    case 'unwatch':
+      return { ok: true, message: { op: 'unwatch', id }, json: null };
+    default:
+      throw new StoreError(
+        'unknown-op',
+        `Unknown operation ${JSON.stringify(request.op ?? null)}; the operations are ${CLIENT_OPS.join(', ')}.`,
+      );
+  }
+}
+
+/** Reads one text frame as a client message, checking everything that needs no server state. */
+export function parseClientMessage(text: string): ParsedMessage {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch (error) {
+    const reason = `The frame is not JSON: ${(error as Error).message}`;
+    return { ok: false, id: null, error: new StoreError('bad-json', reason) };
+  }
+  if (typeof message !== 'object' || message === null || Array.isArray(message)) {
+    const error = new StoreError('bad-message', 'A message must be a JSON object.');
+    return { ok: false, id: null, error };
+  }
+  const request = message as Record<string, unknown>;
+  const id = request.id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 1) {
+    const reason = 'A message needs an "id": a whole number from 1 up.';
+    return { ok: false, id: null, error: new StoreError('bad-message', reason) };
+  }
+  try {
+    return checkedRequest(id, request);
+  } catch (error) {
+    if (error instanceof StoreError) return { ok: false, id, error };
+    throw error;
+  }
 }

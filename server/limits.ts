@@ -1,0 +1,144 @@
+// What one socket and one account may hold on the server: frame sizes, unread data, and the
+// subscriptions and distinct queries they keep open, counted per socket and per account.
+import { StoreError } from '../src/shared/protocol';
+
+/** Frames larger than this get an error reply; the connection stays open. */
+export const MAX_FRAME_BYTES = 2 * 1024 * 1024;
+/** Frames larger than this are not even read: the connection closes with 1009. */
+export const HARD_FRAME_LIMIT_BYTES = 4 * MAX_FRAME_BYTES;
+
+/**
+ * Once this much sent data waits for a client that does not read it, the socket is dropped
+ * (the client reconnects and starts from fresh snapshots) rather than held in memory.
+ */
+export const MAX_BUFFERED_BYTES = 64 * 1024 * 1024;
+
+/**
+ * What one socket and one account (all its sockets together) may hold on the server. The app
+ * watches a handful of lists and one document per visible card, far below all of these.
+ */
+export interface StoreLimits {
+  /** Live queries and live documents open at once. */
+  readonly subscriptionsPerSocket: number;
+  readonly subscriptionsPerAccount: number;
+  /** Distinct queries (a collection with one order, or none) open at once. */
+  readonly queriesPerSocket: number;
+  readonly queriesPerAccount: number;
+  /** Sent data not yet read by the client; a socket beyond either figure is dropped. */
+  readonly bufferedBytesPerSocket: number;
+  readonly bufferedBytesPerAccount: number;
+}
+
+export const DEFAULT_LIMITS: StoreLimits = {
+  subscriptionsPerSocket: 1000,
+  subscriptionsPerAccount: 2000,
+  queriesPerSocket: 32,
+  queriesPerAccount: 64,
+  bufferedBytesPerSocket: MAX_BUFFERED_BYTES,
+  bufferedBytesPerAccount: 2 * MAX_BUFFERED_BYTES,
+};
+
+/** The frame-size refusal of a frame of `bytes`, or undefined when it may be read. */
+export function frameTooLarge(bytes: number): StoreError | undefined {
+  if (bytes <= MAX_FRAME_BYTES) return undefined;
+  return new StoreError(
+    'frame-too-large',
+    `The frame has ${bytes} bytes; a frame may have at most ${MAX_FRAME_BYTES} bytes (2 MiB).`,
+  );
+}
+
+/** Counts of one multiset: how many subscriptions use each query. */
+export class Tally {
+  private readonly counts = new Map<string, number>();
+  get size(): number {
+    return this.counts.size;
+  }
+  has(key: string): boolean {
+    return this.counts.has(key);
+  }
+  add(key: string): void {
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+  }
+  remove(key: string): void {
+    const count = (this.counts.get(key) ?? 0) - 1;
+    if (count > 0) this.counts.set(key, count);
+    else this.counts.delete(key);
+  }
+}
+
+/** One socket as the limits see it: what it has not sent yet. */
+export interface Holder {
+  readonly bufferedBytes: number;
+}
+
+/** What all sockets of one account hold together. */
+export class AccountShare {
+  readonly connections = new Set<Holder>();
+  readonly queries = new Tally();
+  subscriptions = 0;
+
+  /** Unsent data on all the account's sockets, in bytes. */
+  get bufferedBytes(): number {
+    let total = 0;
+    for (const connection of this.connections) total += connection.bufferedBytes;
+    return total;
+  }
+}
+
+/** What one socket holds: its subscriptions by request id, and its distinct queries. */
+export class SocketShare {
+  readonly queries = new Tally();
+  subscriptions = 0;
+}
+
+/** The sockets of every account, and what each account holds through them. */
+export class AccountUsage {
+  private readonly accounts = new Map<string, AccountShare>();
+
+  constructor(readonly limits: StoreLimits = DEFAULT_LIMITS) {}
+
+  join(email: string, connection: Holder): AccountShare {
+    let share = this.accounts.get(email);
+    if (!share) this.accounts.set(email, (share = new AccountShare()));
+    share.connections.add(connection);
+    return share;
+  }
+
+  leave(email: string, connection: Holder): void {
+    const share = this.accounts.get(email);
+    share?.connections.delete(connection);
+    if (share?.connections.size === 0) this.accounts.delete(email);
+  }
+
+  /** Whether a socket's unread data, or its account's, has grown past its limit. */
+  backlogTooLarge(socket: Holder, account: AccountShare): boolean {
+    if (socket.bufferedBytes > this.limits.bufferedBytesPerSocket) return true;
+    return account.bufferedBytes > this.limits.bufferedBytesPerAccount;
+  }
+
+  /**
+   * Refuses a new subscription (of `query`, for a live query) beyond what the socket or its
+   * account may hold; the socket holds `subscriptions` now.
+   */
+  checkRoom(socket: SocketShare, account: AccountShare, query?: string): void {
+    const { limits } = this;
+    const refuse = (what: string, limit: number, holder: string) =>
+      new StoreError(
+        'limit-exceeded',
+        `At most ${limit} ${what} can be open at once ${holder}; end some (unwatch) first.`,
+      );
+    if (socket.subscriptions >= limits.subscriptionsPerSocket) {
+      throw refuse('subscriptions', limits.subscriptionsPerSocket, 'on one connection');
+    }
+    if (account.subscriptions >= limits.subscriptionsPerAccount) {
+      throw refuse('subscriptions', limits.subscriptionsPerAccount, 'for one account');
+    }
+    if (query === undefined) return;
+    if (!socket.queries.has(query) && socket.queries.size >= limits.queriesPerSocket) {
+      throw refuse('distinct queries', limits.queriesPerSocket, 'on one connection');
+    }
+    if (!account.queries.has(query) && account.queries.size >= limits.queriesPerAccount) {
+      throw refuse('distinct queries', limits.queriesPerAccount, 'for one account');
+    }
+  }
+}

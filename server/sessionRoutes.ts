@@ -1,0 +1,140 @@
+// Sign-in sessions over HTTP: the session cookie, and `/api/session` to sign in, read the
+// signed-in account and sign out, with the limits on guessing passwords.
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { Account, Accounts, Session } from './accounts';
+import { FailureLimiter, tooManyAttempts } from './rateLimit';
+
+export const SESSION_COOKIE = 'tolvaren_session';
+
+/** The longest e-mail and password that sign-in reads. */
+export const MAX_EMAIL_LENGTH = 320;
+export const MAX_PASSWORD_LENGTH = 1024;
+
+/** How long failed attempts are remembered. */
+export const GUESS_WINDOW_MS = 15 * 60 * 1000;
+
+const userOf = (account: Account) => ({
+  email: account.email,
+  displayName: account.displayName,
+  photoURL: account.photoURL,
+});
+
+/** Reads and writes the session cookie of a request. */
+export class SessionCookies {
+  constructor(
+    private readonly accounts: Accounts,
+    private readonly ttlMs: number,
+  ) {}
+
+  /** The live session the request's cookie names, if any. */
+  of(request: FastifyRequest): Session | undefined {
+    const token = request.cookies[SESSION_COOKIE];
+    return token ? this.accounts.session(token) : undefined;
+  }
+
+  set(request: FastifyRequest, reply: FastifyReply, token: string): void {
+    reply.setCookie(SESSION_COOKIE, token, {
+      ...this.attributes(request),
+      maxAge: Math.floor(this.ttlMs / 1000),
+    });
+  }
+
+  clear(request: FastifyRequest, reply: FastifyReply): void {
+    reply.setCookie(SESSION_COOKIE, '', { ...this.attributes(request), maxAge: 0 });
+  }
+
+  private attributes(request: FastifyRequest) {
+    return {
+      path: '/',
+      httpOnly: true,
+      sameSite: 'strict' as const,
+      secure: request.protocol === 'https',
+    };
+  }
+}
+
+/** Answers 429 with the time until the next attempt may be made. */
+export function tooMany(reply: FastifyReply, retryAfterMs: number) {
+  reply.header('retry-after', String(Math.ceil(retryAfterMs / 1000)));
+  return reply.code(429).send({ error: tooManyAttempts(retryAfterMs) });
+}
+
+/** A route's body check that answers a malformed body with this sentence. */
+export function bodyRefusal(sentence: string) {
+  return () => Object.assign(new Error(sentence), { statusCode: 400 });
+}
+
+export interface SessionRoutesOptions {
+  readonly accounts: Accounts;
+  readonly cookies: SessionCookies;
+  readonly now: () => number;
+  /** Closes the store sockets of a session that has just ended. */
+  readonly sessionEnded: (tokenHash: string) => void;
+}
+
+interface SignIn {
+  readonly email: string;
+  readonly password: string;
+}
+
+const SIGN_IN_BODY = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: { email: { type: 'string' }, password: { type: 'string' } },
+} as const;
+
+export const sessionRoutes: FastifyPluginAsync<SessionRoutesOptions> = async (app, options) => {
+  const { accounts, cookies, now, sessionEnded } = options;
+  const signInByAccount = new FailureLimiter(5, GUESS_WINDOW_MS, now);
+  const signInByAddress = new FailureLimiter(20, GUESS_WINDOW_MS, now);
+
+  function end(session: Session | undefined) {
+    if (!session) return;
+    accounts.endSession(session.tokenHash);
+    sessionEnded(session.tokenHash);
+  }
+
+  app.post<{ Body: SignIn }>(
+    '/api/session',
+    {
+      schema: { body: SIGN_IN_BODY },
+      schemaErrorFormatter: bodyRefusal('The body must be {"email": text, "password": text}.'),
+    },
+    async (request, reply) => {
+      const { email, password } = request.body;
+      // Refused before anything is counted, so that huge texts cannot fill the counters.
+      if (email.length > MAX_EMAIL_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
+        return reply.code(400).send({
+          error: `An e-mail has at most ${MAX_EMAIL_LENGTH} characters and a password at most ${MAX_PASSWORD_LENGTH}.`,
+        });
+      }
+      const wait = Math.max(
+        signInByAccount.retryAfterMs(email),
+        signInByAddress.retryAfterMs(request.ip),
+      );
+      if (wait > 0) return tooMany(reply, wait);
+      // Counted before the slow check, so parallel guesses cannot slip past the limit.
+      signInByAccount.fail(email);
+      signInByAddress.fail(request.ip);
+      const account = await accounts.verify(email, password);
+      if (!account) return reply.code(401).send({ error: 'Wrong email or password' });
+      signInByAccount.clear(email);
+      signInByAddress.forgiveOne(request.ip);
+      end(cookies.of(request));
+      const { token } = accounts.startSession(account.email);
+      cookies.set(request, reply, token);
+      return { user: userOf(account) };
+    },
+  );
+
+  app.get('/api/session', async (request) => {
+    const session = cookies.of(request);
+    return { user: session ? userOf(session.account) : null };
+  });
+
+  app.delete('/api/session', async (request, reply) => {
+    end(cookies.of(request));
+    cookies.clear(request, reply);
+    return { user: null };
+  });
+};
