@@ -100,7 +100,20 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
     frameguard: { action: 'sameorigin' },
   });
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: HARD_FRAME_LIMIT_BYTES } });
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: HARD_FRAME_LIMIT_BYTES },
+    // A frame the socket refuses to read (too large, not UTF-8, not a WebSocket frame) has
+    // already started the closing handshake with the code that names the fault. Ending the
+    // socket at once, as the plugin does by default, could drop that close frame under load.
+    errorHandler(error, socket, request) {
+      if (closesWithReason(error)) {
+        request.log.info({ code: error.code }, 'store socket closed: %s', error.message);
+        return;
+      }
+      request.log.error(error);
+      socket.terminate();
+    },
+  });
 
   const hosts = new HostCheck(options.allowedHosts ?? []);
   // A page on a name that was rebound to this address gets nothing. (Added after the socket
@@ -157,4 +170,10 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
       return closing;
     },
   };
+}
+
+/** Errors of the WebSocket layer that close the socket with a status code of their own. */
+function closesWithReason(error: Error): error is Error & { code: string } {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && code.startsWith('WS_ERR_');
 }
