@@ -7,7 +7,7 @@ import { OrdersPanel } from './OrdersPanel';
 import { saleKey, salesSearch } from './salesSearch';
 import { SalesTile } from './SalesTile';
 
-export interface SalesPageProps {
+export interface AdminPanelSalesProps {
   readonly sales: LiveState<readonly Sales[]>;
 }
 
@@ -16,7 +16,7 @@ const searchSales = (records: readonly Sales[]) => (
   <CustomSearchDelegate records={records} variant={salesSearch} />
 );
 
-export function SalesPage({ sales }: SalesPageProps) {
+export function AdminPanelSales({ sales }: AdminPanelSalesProps) {
   return (
     <OrdersPanel
       title="Sales Data"
