@@ -2,7 +2,7 @@
 // booking the sale closed.
 import type { Sales } from '../../services/database/records';
 import type { LiveState } from '../../ui/live';
-import { CustomSearchDelegate } from '../search/CustomSearchDelegate';
+import { CustomSearchDelegate } from '../../ui/CustomSearchDelegate';
 import { OrdersPanel } from './OrdersPanel';
 import { saleKey, salesSearch } from './salesSearch';
 import { SalesTile } from './SalesTile';

@@ -2,8 +2,10 @@
 import { PageWrapper } from '../../ui/PageWrapper';
 import { AdminPanelSales } from './AdminPanelSales';
 
-export function AdminPanel4() {
+export function SalesPage() {
   return (
-    <PageWrapper select={(db) => db.salesData}>{(live) => <AdminPanelSales sales={live} />}</PageWrapper>
+    <PageWrapper select={(db) => db.salesData}>
+      {(live) => <AdminPanelSales sales={live} />}
+    </PageWrapper>
   );
 }
