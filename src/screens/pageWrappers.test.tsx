@@ -6,22 +6,22 @@ import { act, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { accounts, renderScreen } from '../../test/render';
 import { MemoryDatabase } from '../services/database/memoryStore';
-import { QueryForm1 } from './forms/QueryForm1';
-import { ShopRegistration1 } from './forms/ShopRegistration1';
-import { AdminPanel3 } from './orders/AdminPanel3';
-import { AdminPanel4 } from './orders/AdminPanel4';
-import { AdminPanel2 } from './queries/AdminPanel2';
-import { AdminPanel1 } from './shops/AdminPanel1';
-import { UserDataForAdmin2 } from './staff/UserDataForAdmin2';
+import { QueryFormPage } from './forms/QueryFormPage';
+import { ShopFormPage } from './forms/ShopFormPage';
+import { BookingsPage } from './orders/BookingsPage';
+import { SalesPage } from './orders/SalesPage';
+import { QueriesPage } from './queries/QueriesPage';
+import { ShopsPage } from './shops/ShopsPage';
+import { UsersPage } from './staff/UsersPage';
 
 const WRAPPERS: [string, ComponentType, string, string | null][] = [
-  ['QueryForm1', QueryForm1, 'Query Form', 'QUERY FORM'],
-  ['ShopRegistration1', ShopRegistration1, 'Shop Registration', 'SHOP REGISTRATION'],
-  ['AdminPanel1', AdminPanel1, 'Shop Registration', null],
-  ['AdminPanel2', AdminPanel2, 'Query Form', null],
-  ['AdminPanel3', AdminPanel3, 'Booking Data', null],
-  ['AdminPanel4', AdminPanel4, 'Sales Data', null],
-  ['UserDataForAdmin2', UserDataForAdmin2, 'Users', 'USERS'],
+  ['QueryFormPage', QueryFormPage, 'Query Form', 'QUERY FORM'],
+  ['ShopFormPage', ShopFormPage, 'Shop Registration', 'SHOP REGISTRATION'],
+  ['ShopsPage', ShopsPage, 'Shop Registration', null],
+  ['QueriesPage', QueriesPage, 'Query Form', null],
+  ['BookingsPage', BookingsPage, 'Booking Data', null],
+  ['SalesPage', SalesPage, 'Sales Data', null],
+  ['UsersPage', UsersPage, 'Users', 'USERS'],
 ];
 
 describe.each(WRAPPERS)('%s', (_name, Wrapper, collection, bar) => {
@@ -64,7 +64,7 @@ describe.each(WRAPPERS)('%s', (_name, Wrapper, collection, bar) => {
 });
 
 it('gives the users list an e-mail button that does nothing', async () => {
-  const { user } = renderScreen(<UserDataForAdmin2 />, { account: accounts.owner });
+  const { user } = renderScreen(<UsersPage />, { account: accounts.owner });
   await user.click(screen.getByRole('button', { name: 'Email' }));
   expect(screen.getByRole('heading', { level: 1, name: 'USERS' })).toBeInTheDocument();
 });

@@ -2,14 +2,12 @@
 // the record, newest text first, and a field to add one. The notes live under the record's own
 // document, in a subcollection named by the record's e-mail address, so a record without an
 // e-mail address cannot keep notes and the page says so instead.
-import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { CallLog } from '../../services/database/records';
-import { useLive, type LiveState } from '../../ui/live';
+import { useLive } from '../../ui/live';
 import { TitleBar } from '../../ui/TitleBar';
 import { WhitePage } from '../../ui/WhitePage';
-import type { CallLogKind } from './CallLogContent';
+import { CallLogContent, type CallLogKind } from './CallLogContent';
 
 /** What the opening card hands over, in the order the card has them. */
 export interface CallLogPageProps {
@@ -28,12 +26,8 @@ export const NO_EMAIL_TEXT: Record<CallLogKind, string> = {
 
 export function CallLogPage({
   kind,
-  content,
   ...record
-}: CallLogPageProps & {
-  readonly kind: CallLogKind;
-  readonly content: (live: LiveState<readonly CallLog[]>) => ReactNode;
-}) {
+}: CallLogPageProps & { readonly kind: CallLogKind }) {
   return (
     <WhitePage component="main">
       <TitleBar title={`${record.name} - Call Log`} />
@@ -44,26 +38,18 @@ export function CallLogPage({
           </Typography>
         </Box>
       ) : (
-        <FollowedLog kind={kind} content={content} {...record} />
+        <FollowedLog kind={kind} {...record} />
       )}
     </WhitePage>
   );
 }
 
-function FollowedLog({
-  kind,
-  content,
-  phone,
-  email,
-  date,
-}: CallLogPageProps & {
-  readonly kind: CallLogKind;
-  readonly content: (live: LiveState<readonly CallLog[]>) => ReactNode;
-}) {
+function FollowedLog({ kind, ...record }: CallLogPageProps & { readonly kind: CallLogKind }) {
+  const { phone, email, date } = record;
   const live = useLive((db) => (kind === 'shop' ? db.callLog : db.queryLog), {
     email,
     docDate: date,
     phone,
   });
-  return <>{content(live)}</>;
+  return <CallLogContent kind={kind} live={live} {...record} />;
 }

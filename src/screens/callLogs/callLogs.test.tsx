@@ -3,15 +3,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callNote, query, seed, shop } from '../../../test/builders';
 import { accounts, renderScreen } from '../../../test/render';
 import { MemoryDatabase } from '../../services/database/memoryStore';
-import { QueryCallLog1 } from './QueryCallLog1';
-import { ShopCallLog1 } from './ShopCallLog1';
+import { CallLogPage, type CallLogPageProps } from './CallLogPage';
 
 const alif = shop();
 const ayesha = query({ 'First Name': 'Ayesha' });
 
 const SCREENS = [
-  ['shop', ShopCallLog1, alif, alif.record.personName, 'No Shop call logs yet'],
-  ['query', QueryCallLog1, ayesha, ayesha.record.firstName, 'No Query call logs yet'],
+  [
+    'shop',
+    (props: CallLogPageProps) => <CallLogPage kind="shop" {...props} />,
+    alif,
+    alif.record.personName,
+    'No Shop call logs yet',
+  ],
+  [
+    'query',
+    (props: CallLogPageProps) => <CallLogPage kind="query" {...props} />,
+    ayesha,
+    ayesha.record.firstName,
+    'No Query call logs yet',
+  ],
 ] as const;
 
 describe.each(SCREENS)('the %s call log', (_kind, Screen, parent, name, emptyText) => {

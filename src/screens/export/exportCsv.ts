@@ -2,11 +2,12 @@
 // replacing the last export, then opens it in the device's viewer or hands it to the share
 // sheet. Both panels and both actions write this one file.
 import type { FileService } from '../../platform/types';
+import type { ExportAction } from '../../ui/AdminListPanel';
 
 export const EXPORT_FILE_NAME = 'documents_TLV.csv';
 export const CSV_MIME_TYPE = 'text/csv';
 
-export type ExportAction = 'open' | 'share';
+export type { ExportAction };
 
 /** Resolves once the file is opened or shared; rejects when any step fails. */
 export async function exportCsv(files: FileService, text: string, action: ExportAction) {

@@ -6,7 +6,7 @@ import { accounts, renderScreen } from '../../../test/render';
 import { useNavigator } from '../../navigation';
 import { shopPath } from '../../shared/ids';
 import { MemoryDatabase } from '../../services/database/memoryStore';
-import { ShopRegistration1 } from './ShopRegistration1';
+import { ShopFormPage } from './ShopFormPage';
 import { closeThankYouDialogs } from './ThankYouDialog';
 
 const NOW = new Date(2021, 1, 1, 9, 30, 5);
@@ -24,7 +24,7 @@ async function openForm(existing: ReturnType<typeof shop>[] = []) {
   await seed(store, ...existing);
   const rendered = renderScreen(
     <Opener>
-      <ShopRegistration1 />
+      <ShopFormPage />
     </Opener>,
     { account: accounts.owner, store },
   );

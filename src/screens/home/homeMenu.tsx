@@ -105,36 +105,36 @@ export function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode 
 
 export const OPEN = {
   about: destination(
-    'About1',
-    lazyScreen(() => import('../about/About1').then((m) => m.About1)),
+    'About',
+    lazyScreen(() => import('../about/About').then((m) => m.About)),
   ),
   queryForm: destination(
-    'QueryForm1',
-    lazyScreen(() => import('../forms/QueryForm1').then((m) => m.QueryForm1)),
+    'QueryFormPage',
+    lazyScreen(() => import('../forms/QueryFormPage').then((m) => m.QueryFormPage)),
   ),
   shopRegistration: destination(
-    'ShopRegistration1',
-    lazyScreen(() => import('../forms/ShopRegistration1').then((m) => m.ShopRegistration1)),
+    'ShopFormPage',
+    lazyScreen(() => import('../forms/ShopFormPage').then((m) => m.ShopFormPage)),
   ),
   shopData: destination(
-    'AdminPanel1',
-    lazyScreen(() => import('../shops/AdminPanel1').then((m) => m.AdminPanel1)),
+    'ShopsPage',
+    lazyScreen(() => import('../shops/ShopsPage').then((m) => m.ShopsPage)),
   ),
   queryData: destination(
-    'AdminPanel2',
-    lazyScreen(() => import('../queries/AdminPanel2').then((m) => m.AdminPanel2)),
+    'QueriesPage',
+    lazyScreen(() => import('../queries/QueriesPage').then((m) => m.QueriesPage)),
   ),
   bookingData: destination(
-    'AdminPanel3',
-    lazyScreen(() => import('../orders/AdminPanel3').then((m) => m.AdminPanel3)),
+    'BookingsPage',
+    lazyScreen(() => import('../orders/BookingsPage').then((m) => m.BookingsPage)),
   ),
   salesData: destination(
-    'AdminPanel4',
-    lazyScreen(() => import('../orders/AdminPanel4').then((m) => m.AdminPanel4)),
+    'SalesPage',
+    lazyScreen(() => import('../orders/SalesPage').then((m) => m.SalesPage)),
   ),
   users: destination(
-    'UserDataForAdmin2',
-    lazyScreen(() => import('../staff/UserDataForAdmin2').then((m) => m.UserDataForAdmin2)),
+    'UsersPage',
+    lazyScreen(() => import('../staff/UsersPage').then((m) => m.UsersPage)),
   ),
   usersLog: destination(
     'UsersLog',

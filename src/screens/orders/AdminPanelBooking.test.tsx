@@ -3,18 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { booking, seed } from '../../../test/builders';
 import { accounts, renderScreen } from '../../../test/render';
 import { MemoryDatabase } from '../../services/database/memoryStore';
-import { AdminPanel3 } from './AdminPanel3';
-
-vi.mock('react-virtuoso', async (original) =>
-  (await import('../search/laidOutLists')).laidOutVirtuoso(await original()),
-);
+import { BookingsPage } from './BookingsPage';
 
 const SALES_DESK = { ...accounts.owner, displayName: 'Sales Desk' };
 
 async function openPanel(...built: ReturnType<typeof booking>[]) {
   const database = new MemoryDatabase();
   await seed(database.client(), ...built);
-  const rendered = renderScreen(<AdminPanel3 />, {
+  const rendered = renderScreen(<BookingsPage />, {
     account: SALES_DESK,
     store: database.client(),
   });

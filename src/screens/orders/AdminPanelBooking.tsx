@@ -1,7 +1,7 @@
 // The administrators' list of every booking, newest first, each drawn by its booking card.
 import type { BookingData } from '../../services/database/records';
 import type { LiveState } from '../../ui/live';
-import { CustomSearchDelegate } from '../search/CustomSearchDelegate';
+import { CustomSearchDelegate } from '../../ui/CustomSearchDelegate';
 import { AdminPanelBookingTile } from './AdminPanelBookingTile';
 import { bookingKey, bookingSearch } from './bookingSearch';
 import { OrdersPanel } from './OrdersPanel';

@@ -3,11 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { booking, sale, seed } from '../../../test/builders';
 import { accounts, renderScreen } from '../../../test/render';
 import { MemoryDatabase } from '../../services/database/memoryStore';
-import { AdminPanel4 } from './AdminPanel4';
-
-vi.mock('react-virtuoso', async (original) =>
-  (await import('../search/laidOutLists')).laidOutVirtuoso(await original()),
-);
+import { SalesPage } from './SalesPage';
 
 const BOOKING_ID = '2021.03.01 - 11:20:00 AM - 03001234567';
 const booked = (overrides: Parameters<typeof booking>[0] = {}) =>
@@ -20,7 +16,7 @@ const booked = (overrides: Parameters<typeof booking>[0] = {}) =>
 async function openSales(...built: Parameters<typeof seed>[1][]) {
   const database = new MemoryDatabase();
   await seed(database.client(), ...built);
-  const rendered = renderScreen(<AdminPanel4 />, {
+  const rendered = renderScreen(<SalesPage />, {
     account: accounts.owner,
     store: database.client(),
   });
@@ -129,7 +125,7 @@ describe('the sales page', () => {
       sale({ 'Booking ID': BOOKING_ID, Date: '2021.03.05 - 9:00:00 AM' }),
       sale({ 'Booking ID': 'gone', Date: '2021.03.06 - 9:00:00 AM' }),
     );
-    renderScreen(<AdminPanel4 />, { account: accounts.owner, store: database.client() });
+    renderScreen(<SalesPage />, { account: accounts.owner, store: database.client() });
     expect(await screen.findByRole('article', { name: 'Sale of Alif Store' })).toBeInTheDocument();
     expect(
       screen.getByRole('progressbar', { name: 'Booking of the sale of 2021.03.06 - 9:00:00 AM' }),

@@ -1,29 +1,11 @@
-// The list of recorded sales, later days first, each drawn by its sale card, which follows the
-// booking the sale closed.
-import type { Sales } from '../../services/database/records';
-import type { LiveState } from '../../ui/live';
-import { CustomSearchDelegate } from '../search/CustomSearchDelegate';
-import { OrdersPanel } from './OrdersPanel';
-import { saleKey, salesSearch } from './salesSearch';
-import { SalesTile } from './SalesTile';
+// Page wrapper of the sales page: follows the live list of sales and hands it on.
+import { PageWrapper } from '../../ui/PageWrapper';
+import { AdminPanelSales } from './AdminPanelSales';
 
-export interface SalesPageProps {
-  readonly sales: LiveState<readonly Sales[]>;
-}
-
-const renderSale = (sale: Sales) => <SalesTile sale={sale} />;
-const searchSales = (records: readonly Sales[]) => (
-  <CustomSearchDelegate records={records} variant={salesSearch} />
-);
-
-export function SalesPage({ sales }: SalesPageProps) {
+export function SalesPage() {
   return (
-    <OrdersPanel
-      title="Sales Data"
-      live={sales}
-      itemKey={saleKey}
-      renderItem={renderSale}
-      searchScreen={searchSales}
-    />
+    <PageWrapper select={(db) => db.salesData}>
+      {(live) => <AdminPanelSales sales={live} />}
+    </PageWrapper>
   );
 }

@@ -1,6 +1,6 @@
 // The bookings variant of the record search: the booking cards, with their outcome menu.
 import type { BookingData } from '../../services/database/records';
-import type { SearchVariant } from '../search/CustomSearchDelegate';
+import type { SearchVariant } from '../../ui/CustomSearchDelegate';
 import { bookingMatchingText } from '../search/matchingText';
 import { AdminPanelBookingTile } from './AdminPanelBookingTile';
 

@@ -1,6 +1,6 @@
 // The sales variant of the record search: the sale cards, each following its booking.
 import type { Sales } from '../../services/database/records';
-import type { SearchVariant } from '../search/CustomSearchDelegate';
+import type { SearchVariant } from '../../ui/CustomSearchDelegate';
 import { salesMatchingText } from '../search/matchingText';
 import { SalesTile } from './SalesTile';
 

@@ -5,10 +5,6 @@ import { accounts, renderScreen, type RoleName } from '../../../test/render';
 import { MemoryDatabase } from '../../services/database/memoryStore';
 import { ProductManagement } from './ProductManagement';
 
-vi.mock('react-virtuoso', async (original) =>
-  (await import('../search/laidOutLists')).laidOutVirtuoso(await original()),
-);
-
 const PIN = '6352';
 
 /** The local server's PIN check: the PIN of the test settings, and what was sent. */

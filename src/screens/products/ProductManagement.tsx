@@ -18,7 +18,7 @@ import { CentredLoader, LiveView } from '../../ui/LiveView';
 import { TitleBar } from '../../ui/TitleBar';
 import { useWrite } from '../../ui/useWrite';
 import { WhitePage } from '../../ui/WhitePage';
-import { CustomSearchDelegate } from '../search/CustomSearchDelegate';
+import { CustomSearchDelegate } from '../../ui/CustomSearchDelegate';
 import { AddProduct } from './AddProduct';
 import { DeleteProductDialog } from './DeleteProductDialog';
 import { productSearch } from './productSearch';

@@ -3,11 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { query, seed } from '../../../test/builders';
 import { accounts, renderScreen, type RoleName } from '../../../test/render';
 import { MemoryDatabase } from '../../services/database/memoryStore';
-import { AdminPanel2 } from './AdminPanel2';
-
-vi.mock('react-virtuoso', async (original) =>
-  (await import('../search/laidOutLists')).laidOutVirtuoso(await original()),
-);
+import { QueriesPage } from './QueriesPage';
 
 const POWDER = 'Eden roc prickly heat powder - Small - 125gms';
 const TONIC = 'Eden roc hair tonic - Small - 95gms';
@@ -37,7 +33,7 @@ const two = query({
 async function openPanel(role: RoleName, ...built: ReturnType<typeof query>[]) {
   const database = new MemoryDatabase();
   await seed(database.client(), ...built);
-  const rendered = renderScreen(<AdminPanel2 />, {
+  const rendered = renderScreen(<QueriesPage />, {
     account: accounts[role],
     store: database.client(),
   });

@@ -19,9 +19,9 @@ import { useNavigator } from '../../navigation';
 import { NO_PRODUCT, type QueryData } from '../../services/database/records';
 import { useDatabase } from '../../ui/live';
 import { useCardActions } from '../../ui/useCardActions';
-import { QueryCallLog1 } from '../callLogs/QueryCallLog1';
-import { DeleteDialog } from '../shops/DeleteDialog';
-import { LabelRow } from '../shops/LabelRow';
+import { CallLogPage } from '../callLogs/CallLogPage';
+import { DeleteDialog } from '../../ui/DeleteDialog';
+import { LabelRow } from '../../ui/LabelRow';
 import { orderEmail, orderSmsAddress } from './orderMessage';
 
 /** A query's own document id, unique within the list. */
@@ -76,7 +76,8 @@ export const AdminPanelQueryTile = memo(function AdminPanelQueryTile({
             color={blue[700]}
             onClick={() =>
               navigator.push(
-                <QueryCallLog1
+                <CallLogPage
+                  kind="query"
                   phone={query.phoneNo}
                   email={query.email}
                   name={query.firstName}

@@ -1,6 +1,6 @@
 // The queries variant of the record search: the query cards, with their contact buttons.
 import type { QueryData } from '../../services/database/records';
-import type { SearchVariant } from '../search/CustomSearchDelegate';
+import type { SearchVariant } from '../../ui/CustomSearchDelegate';
 import { queryMatchingText } from '../search/matchingText';
 import { AdminPanelQueryTile, queryKey } from './AdminPanelQueryTile';
 

@@ -6,11 +6,7 @@ import { accounts, renderScreen, type RoleName } from '../../../test/render';
 import { useNavigator } from '../../navigation';
 import { MemoryDatabase } from '../../services/database/memoryStore';
 import { usersLogPath } from '../../shared/ids';
-import { AdminPanel1 } from './AdminPanel1';
-
-vi.mock('react-virtuoso', async (original) =>
-  (await import('../search/laidOutLists')).laidOutVirtuoso(await original()),
-);
+import { ShopsPage } from './ShopsPage';
 
 const alif = shop({ 'Shop Name': 'Alif Store', 'Phone No.': '03000000001', Count: '0000000003' });
 const lower = shop({
@@ -29,7 +25,7 @@ const wholesale = shop({
 async function openPanel(role: RoleName, ...built: ReturnType<typeof shop>[]) {
   const database = new MemoryDatabase();
   await seed(database.client(), ...built);
-  const rendered = renderScreen(<AdminPanel1 />, {
+  const rendered = renderScreen(<ShopsPage />, {
     account: accounts[role],
     store: database.client(),
   });
@@ -104,7 +100,7 @@ describe('the shop data panel', () => {
     await seed(database.client(), alif);
     function Opener() {
       const navigator = useNavigator();
-      return <Button onClick={() => navigator.push(<AdminPanel1 />)}>Open</Button>;
+      return <Button onClick={() => navigator.push(<ShopsPage />)}>Open</Button>;
     }
     const { user, pressBack } = renderScreen(<Opener />, {
       account: accounts.owner,
@@ -147,7 +143,7 @@ describe('the shop data panel', () => {
         },
       };
     });
-    const { unmount } = renderScreen(<AdminPanel1 />, { account: accounts.owner, store });
+    const { unmount } = renderScreen(<ShopsPage />, { account: accounts.owner, store });
     await screen.findAllByRole('article');
     const built = screen.getAllByRole('article').length;
     expect(built).toBeLessThan(40);
@@ -197,7 +193,7 @@ describe('the shop card', () => {
     const database = new MemoryDatabase();
     if (status) await seed(database.client(), shopStatus({ Status: status }));
     await seed(database.client(), shop());
-    const { user } = renderScreen(<AdminPanel1 />, {
+    const { user } = renderScreen(<ShopsPage />, {
       account: accounts.owner,
       store: database.client(),
     });
@@ -246,7 +242,7 @@ describe('the shop card', () => {
   it('"Booking" opens the booking form for the shop and logs the booking', async () => {
     const database = new MemoryDatabase();
     await seed(database.client(), shopStatus(), shop());
-    const { user } = renderScreen(<AdminPanel1 />, {
+    const { user } = renderScreen(<ShopsPage />, {
       account: accounts.owner,
       store: database.client(),
     });

@@ -11,9 +11,9 @@ import { failureReason, reportFailure } from '../../ui/failures';
 import type { LiveState } from '../../ui/live';
 import { shopCsv } from '../export/csv';
 import { exportCsv, type ExportAction } from '../export/exportCsv';
-import { ShopRegistration1 } from '../forms/ShopRegistration1';
-import { CustomSearchDelegate } from '../search/CustomSearchDelegate';
-import { AdminListPanel, ExportActions, FilterField } from './AdminListPanel';
+import { ShopFormPage } from '../forms/ShopFormPage';
+import { CustomSearchDelegate } from '../../ui/CustomSearchDelegate';
+import { AdminListPanel, ExportActions, FilterField } from '../../ui/AdminListPanel';
 import { AdminPanelShopTile, shopKey } from './AdminPanelShopTile';
 import { SHOP_TYPES, shopRows, shopsOfType } from './shopFilter';
 import { shopSearch } from './shopSearch';
@@ -52,7 +52,7 @@ export function AdminPanelShop({ shops }: AdminPanelShopProps) {
       <IconButton
         color="inherit"
         aria-label="Register a shop"
-        onClick={() => navigator.replace(<ShopRegistration1 />, { key: 'shop registration' })}
+        onClick={() => navigator.replace(<ShopFormPage />, { key: 'shop registration' })}
       >
         <AddBusinessIcon />
       </IconButton>

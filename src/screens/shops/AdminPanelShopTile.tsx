@@ -17,10 +17,10 @@ import { datedStamp } from '../../shared/stamps';
 import { useDatabase, useLive } from '../../ui/live';
 import { useCardActions } from '../../ui/useCardActions';
 import { useWrite } from '../../ui/useWrite';
-import { ShopCallLog1 } from '../callLogs/ShopCallLog1';
+import { CallLogPage } from '../callLogs/CallLogPage';
 import { bookingScreen } from './bookingScreen';
-import { DeleteDialog } from './DeleteDialog';
-import { LabelRow } from './LabelRow';
+import { DeleteDialog } from '../../ui/DeleteDialog';
+import { LabelRow } from '../../ui/LabelRow';
 import { ShopActionSheet } from './ShopActionSheet';
 import { shopEmail, shopSmsAddress, shopTelAddress } from './shopMessages';
 import {
@@ -116,7 +116,8 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
     switch (entry) {
       case 'Call log':
         navigator.push(
-          <ShopCallLog1
+          <CallLogPage
+            kind="shop"
             phone={shop.phoneNo}
             email={shop.email}
             name={shop.personName}

@@ -1,6 +1,6 @@
 // The shops variant of the record search: the shop cards, with their sheet and deletion.
 import type { ShopData } from '../../services/database/records';
-import type { SearchVariant } from '../search/CustomSearchDelegate';
+import type { SearchVariant } from '../../ui/CustomSearchDelegate';
 import { shopMatchingText } from '../search/matchingText';
 import { AdminPanelShopTile, shopKey } from './AdminPanelShopTile';
 

@@ -3,16 +3,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { seed, userEntry } from '../../../test/builders';
 import { accounts, renderScreen } from '../../../test/render';
 import { MemoryDatabase } from '../../services/database/memoryStore';
-import { UserDataForAdmin2 } from './UserDataForAdmin2';
-
-vi.mock('react-virtuoso', async (original) =>
-  (await import('../search/laidOutLists')).laidOutVirtuoso(await original()),
-);
+import { UsersPage } from './UsersPage';
 
 async function openUsers(...users: ReturnType<typeof userEntry>[]) {
   const database = new MemoryDatabase();
   await seed(database.client(), ...users);
-  const rendered = renderScreen(<UserDataForAdmin2 />, {
+  const rendered = renderScreen(<UsersPage />, {
     account: accounts.owner,
     store: database.client(),
   });

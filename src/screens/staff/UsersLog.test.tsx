@@ -5,10 +5,6 @@ import { accounts, renderScreen } from '../../../test/render';
 import { MemoryDatabase } from '../../services/database/memoryStore';
 import { UsersLog } from './UsersLog';
 
-vi.mock('react-virtuoso', async (original) =>
-  (await import('../search/laidOutLists')).laidOutVirtuoso(await original()),
-);
-
 const LOG = [
   usersLogEntry({ Status: 'Arrived', 'Log Date': '2021.03.05 - 9:30:00 AM', 'Shop Name': 'A' }),
   usersLogEntry({ Status: 'Booking', 'Log Date': '2021.03.05 - 4:07:09 PM', 'Shop Name': 'B' }),

@@ -1,18 +1,14 @@
 import { screen, within } from '@testing-library/react';
 import Button from '@mui/material/Button';
 import { describe, expect, it, vi } from 'vitest';
-import { accounts, renderScreen } from '../../../test/render';
-import { useNavigator } from '../../navigation';
+import { accounts, renderScreen } from '../../test/render';
+import { useNavigator } from '../navigation';
 import {
   CustomSearchDelegate,
   NOTHING_MATCHES_TEXT,
   RESULTS_TEXT,
   type SearchVariant,
 } from './CustomSearchDelegate';
-
-vi.mock('react-virtuoso', async (original) =>
-  (await import('./laidOutLists')).laidOutVirtuoso(await original()),
-);
 
 interface Pet {
   readonly name: string;

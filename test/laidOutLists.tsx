@@ -1,11 +1,9 @@
-// For screen tests only: jsdom lays nothing out, so a lazy list would build no rows. Every list
+// For component tests only: jsdom lays nothing out, so a lazy list would build no rows. Every list
 // gets a phone-sized viewport with fixed row heights, including the lists of screens pushed over
-// the one rendered (which a provider around that screen would not reach). Use it in a test file:
-//
-//   vi.mock('react-virtuoso', async (original) =>
-//     (await import('../search/laidOutLists')).laidOutVirtuoso(await original()),
-//   );
-import type { ComponentProps } from 'react';
+// the one rendered (which a provider around that screen would not reach). The test set-up
+// (setup.ts) puts it in place of react-virtuoso for every component test; a test that gives its
+// list a VirtuosoMockContext of its own keeps that one.
+import { useContext, type ComponentProps } from 'react';
 import type * as VirtuosoExports from 'react-virtuoso';
 
 type VirtuosoModule = typeof VirtuosoExports;
@@ -13,6 +11,8 @@ type VirtuosoModule = typeof VirtuosoExports;
 export function laidOutVirtuoso(actual: VirtuosoModule): VirtuosoModule {
   const { Virtuoso, VirtuosoMockContext } = actual;
   function LaidOut(props: ComponentProps<typeof Virtuoso>) {
+    const own = useContext(VirtuosoMockContext);
+    if (own) return <Virtuoso {...props} />;
     return (
       <VirtuosoMockContext.Provider value={{ viewportHeight: 844, itemHeight: 100 }}>
         <Virtuoso {...props} />

@@ -55,12 +55,12 @@ interface Submission {
   readonly count: number;
 }
 
-export interface QueryformProps {
+export interface QueryFormProps {
   /** The live list of all queries, for the duplicate check and the serial number. */
   readonly queries: LiveState<QueryData[]>;
 }
 
-export function Queryform({ queries }: QueryformProps) {
+export function QueryForm({ queries }: QueryFormProps) {
   const catalogue = useLive((db) => db.productData);
   return (
     <WhitePage scroll>

@@ -2,7 +2,7 @@
 import { PageWrapper } from '../../ui/PageWrapper';
 import { AdminPanelShop } from './AdminPanelShop';
 
-export function AdminPanel1() {
+export function ShopsPage() {
   return (
     <PageWrapper select={(db) => db.shopData}>
       {(live) => <AdminPanelShop shops={live} />}

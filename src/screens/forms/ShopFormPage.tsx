@@ -2,7 +2,7 @@
 import { PageWrapper } from '../../ui/PageWrapper';
 import { ShopRegistration } from './ShopRegistration';
 
-export function ShopRegistration1() {
+export function ShopFormPage() {
   return (
     <PageWrapper select={(db) => db.shopData} title="SHOP REGISTRATION">
       {(live) => <ShopRegistration shops={live} />}

@@ -8,8 +8,8 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { blue, red } from '@mui/material/colors';
 import { useId } from 'react';
-import { Loader } from '../../loader';
-import { useBackHandler, useBackPress } from '../../navigation';
+import { Loader } from '../loader';
+import { useBackHandler, useBackPress } from '../navigation';
 
 export interface DeleteDialogProps {
   readonly open: boolean;

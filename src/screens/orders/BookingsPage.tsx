@@ -2,7 +2,7 @@
 import { PageWrapper } from '../../ui/PageWrapper';
 import { AdminPanelBooking } from './AdminPanelBooking';
 
-export function AdminPanel3() {
+export function BookingsPage() {
   return (
     <PageWrapper select={(db) => db.bookingData}>
       {(live) => <AdminPanelBooking bookings={live} />}

@@ -2,7 +2,7 @@
 import { PageWrapper } from '../../ui/PageWrapper';
 import { AdminPanelQuery } from './AdminPanelQuery';
 
-export function AdminPanel2() {
+export function QueriesPage() {
   return (
     <PageWrapper select={(db) => db.queryData}>
       {(live) => <AdminPanelQuery queries={live} />}

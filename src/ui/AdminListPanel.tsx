@@ -15,15 +15,14 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import OpenInBrowserIcon from '@mui/icons-material/OpenInBrowser';
 import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
-import { useBackPress, useNavigator } from '../../navigation';
-import { BAR_COLOR, STATUS_BAR_INSET } from '../../theme';
-import { CountButton } from '../../ui/CountButton';
-import { COUNTER_CLEARANCE, LazyList } from '../../ui/LazyList';
-import type { LiveState } from '../../ui/live';
-import { CentredLoader, ReadFailure } from '../../ui/LiveView';
-import { useSecondBack } from '../../ui/useSecondBack';
-import { WhitePage } from '../../ui/WhitePage';
-import type { ExportAction } from '../export/exportCsv';
+import { useBackPress, useNavigator } from '../navigation';
+import { BAR_COLOR, STATUS_BAR_INSET } from '../theme';
+import { CountButton } from './CountButton';
+import { COUNTER_CLEARANCE, LazyList } from './LazyList';
+import type { LiveState } from './live';
+import { CentredLoader, ReadFailure } from './LiveView';
+import { useSecondBack } from './useSecondBack';
+import { WhitePage } from './WhitePage';
 
 export interface AdminListPanelProps<T> {
   readonly title: string;
@@ -136,6 +135,9 @@ export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
     </WhitePage>
   );
 }
+
+/** What an export button asks for: the file opened in the device's viewer, or shared. */
+export type ExportAction = 'open' | 'share';
 
 /** The two export actions of a panel's title bar: open the file, and share it. */
 export function ExportActions({ onExport }: { readonly onExport: (action: ExportAction) => void }) {

@@ -8,7 +8,7 @@ import { createFakePlatform } from '../../platform/fake';
 import { LocationError } from '../../platform/location';
 import { queryPath } from '../../shared/ids';
 import { MemoryDatabase } from '../../services/database/memoryStore';
-import { QueryForm1 } from './QueryForm1';
+import { QueryFormPage } from './QueryFormPage';
 import { closeThankYouDialogs } from './ThankYouDialog';
 
 const NOW = new Date(2021, 1, 2, 10, 15, 0);
@@ -34,7 +34,7 @@ async function openForm(existing: { path: readonly string[]; fields: object }[] 
   const platform = createFakePlatform();
   const rendered = renderScreen(
     <Opener>
-      <QueryForm1 />
+      <QueryFormPage />
     </Opener>,
     { account: accounts.fieldStaff, store, platform },
   );
@@ -79,7 +79,7 @@ afterEach(() => {
   closeThankYouDialogs();
 });
 
-describe('Queryform', () => {
+describe('QueryForm', () => {
   it('keeps SUBMIT locked until "Get location", names the place and stores it, whatever the shops hold', async () => {
     const { user, database, pressBack, platform } = await openForm([shop({ 'Phone No.': PHONE })]);
     expect(submitButton()).toBeDisabled();

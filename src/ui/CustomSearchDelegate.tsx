@@ -22,10 +22,10 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import MenuIcon from '@mui/icons-material/Menu';
-import { useNavigator } from '../../navigation';
-import { STATUS_BAR_INSET } from '../../theme';
-import { LazyList } from '../../ui/LazyList';
-import { WhitePage } from '../../ui/WhitePage';
+import { useNavigator } from '../navigation';
+import { STATUS_BAR_INSET } from '../theme';
+import { LazyList } from './LazyList';
+import { WhitePage } from './WhitePage';
 
 /** What one list's search matches and how it draws a match. */
 export interface SearchVariant<T> {

@@ -1,11 +1,11 @@
 // Page wrapper of the query form: follows the live list of queries and hands it to the form.
 import { PageWrapper } from '../../ui/PageWrapper';
-import { Queryform } from './Queryform';
+import { QueryForm } from './QueryForm';
 
-export function QueryForm1() {
+export function QueryFormPage() {
   return (
     <PageWrapper select={(db) => db.queryData} title="QUERY FORM">
-      {(live) => <Queryform queries={live} />}
+      {(live) => <QueryForm queries={live} />}
     </PageWrapper>
   );
 }

@@ -5,7 +5,7 @@ import EmailIcon from '@mui/icons-material/Email';
 import { PageWrapper } from '../../ui/PageWrapper';
 import { UserDataForAdmin } from './UserDataForAdmin';
 
-export function UserDataForAdmin2() {
+export function UsersPage() {
   return (
     <PageWrapper
       select={(db) => db.userData}
