@@ -118,7 +118,7 @@ export default tseslint.config(
             ...vendorImports.patterns,
             {
               group: [
-                '**/services/database/ids',
+                '**/shared/ids',
                 '**/services/database/memoryStore',
                 '**/services/database/localStore',
                 '**/services/database/firestoreStore',

@@ -1,6 +1,6 @@
 // memory: the server's resident memory at idle, holding six collections of 10,000 documents
 // (each watched once), and with 20 subscribers on each of them.
-import { demoDocuments, DEMO_DEFAULTS } from '../server/demo';
+import { demoDocuments, DEMO_DEFAULTS } from '../server/demoData';
 import type { Fields, OrderBy } from '../src/shared/store';
 import {
   MANAGER,

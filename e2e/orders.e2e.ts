@@ -2,7 +2,7 @@
 // of a phone, "Full Sale" there marks it and adds the sale to another phone's sales list.
 import { describe, expect } from 'vitest';
 import type { DatabaseService } from '../src/services/database/database';
-import { datedStamp } from '../src/services/database/stamps';
+import { datedStamp } from '../src/shared/stamps';
 import { screenshot } from './browser';
 import { test } from './fixture';
 import { BookingPanelPage, SalesPage, deskDevice } from './pages/orders';

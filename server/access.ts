@@ -1,6 +1,7 @@
 // Who may read, write and delete which documents. Every store operation passes through an
 // AccessPolicy on the server; the app's hidden controls are a courtesy, this is the rule. The
 // rows come from the shared access table, which the cloud rules are generated from as well.
+// A create sent again holds the same values, in whatever order its sender put the keys.
 import {
   ACCESS_TABLE,
   WHO_TEXT,
@@ -9,6 +10,7 @@ import {
   type Role,
   type Who,
 } from '../src/shared/access';
+import { sameFields } from '../src/shared/fields';
 import type { Fields } from '../src/shared/store';
 import type { Settings } from '../src/shared/config';
 import type { Account } from './accounts';
@@ -54,16 +56,6 @@ export function rowOf(
   const log = table.find((row) => row.place.kind === 'call log' && row.place.parent === top);
   if (!log) return undefined;
   return lookup([top, parentId])?.Email === name ? log : undefined;
-}
-
-/** Whether two documents hold the same keys with the same values, in whatever order. */
-function sameFields(a: Fields | null, b: Fields | null): boolean {
-  if (a === null || b === null) return false;
-  const keys = Object.keys(a);
-  return (
-    keys.length === Object.keys(b).length &&
-    keys.every((key) => Object.hasOwn(b, key) && a[key] === b[key])
-  );
 }
 
 const uncovered = (path: readonly string[]) =>
@@ -122,7 +114,8 @@ export function accessTable(
       if (op === 'delete') return check(row.delete, account, itself, row.noun, 'delete');
       const stored = lookup(path);
       const creates =
-        stored === null || (row.sameSetIsCreate === true && sameFields(stored, fields));
+        stored === null ||
+        (row.sameSetIsCreate === true && sameFields(stored, fields, { inOrder: false }));
       return creates
         ? check(row.create, account, itself, row.noun, VERB.create)
         : check(

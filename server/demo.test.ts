@@ -15,7 +15,7 @@ import {
   shopPath,
   shopStatusPath,
   usersLogPath,
-} from '../src/services/database/ids';
+} from '../src/shared/ids';
 import {
   BOOKING_DATA_KEYS,
   CALL_LOG_KEYS,
@@ -27,14 +27,14 @@ import {
   USERS_LOG_KEYS,
 } from '../src/services/database/records';
 import { openDatabase } from './database';
+import { writeDemo } from './demo';
 import {
   DEMO_DEFAULTS,
   DEMO_KEYS,
   DEMO_PRODUCT_LINES,
   demoDocuments,
-  writeDemo,
   type DemoDocument,
-} from './demo';
+} from './demoData';
 import { DocumentTable } from './documents';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -28,7 +28,7 @@ describe('layer rules', () => {
     [
       'a screen importing the ids',
       'src/screens/shops/Fixture.tsx',
-      "import { shopPath } from '../../services/database/ids';\nexport const p = shopPath;\n",
+      "import { shopPath } from '../../shared/ids';\nexport const p = shopPath;\n",
       ['no-restricted-imports'],
     ],
     [
@@ -46,7 +46,7 @@ describe('layer rules', () => {
     [
       'the server importing the app',
       'server/fixture.ts',
-      "import { dayStamp } from '../src/services/database/stamps';\nexport const d = dayStamp;\n",
+      "import { NO_PRODUCT } from '../src/services/database/records';\nexport const n = NO_PRODUCT;\n",
       ['no-restricted-imports'],
     ],
     [

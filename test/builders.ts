@@ -14,7 +14,7 @@ import {
   shopStatusPath,
   userPath,
   usersLogPath,
-} from '../src/services/database/ids';
+} from '../src/shared/ids';
 import {
   BOOKING_DATA_KEYS,
   CALL_LOG_KEYS,
@@ -64,6 +64,7 @@ function documentOf(keys: readonly string[], defaults: Overrides, overrides: Ove
 }
 
 const text = (fields: Fields, key: string): string => String(fields[key] ?? '');
+const idOf = (path: DocPath): string => path.at(-1) ?? '';
 
 export const SHOP_DEFAULTS: Overrides = {
   'Person Name': 'Sana Malik',
@@ -79,11 +80,8 @@ export const SHOP_DEFAULTS: Overrides = {
 
 export function shop(overrides: Overrides = {}): Built<ShopData> {
   const fields = documentOf(SHOP_DATA_KEYS, SHOP_DEFAULTS, overrides);
-  return {
-    fields,
-    path: shopPath(text(fields, 'Date'), text(fields, 'Phone No.')),
-    record: shopDataFromFields(fields),
-  };
+  const path = shopPath(text(fields, 'Date'), text(fields, 'Phone No.'));
+  return { fields, path, record: shopDataFromFields(fields, idOf(path)) };
 }
 
 export function query(overrides: Overrides = {}): Built<QueryData> {
@@ -101,11 +99,8 @@ export function query(overrides: Overrides = {}): Built<QueryData> {
     },
     overrides,
   );
-  return {
-    fields,
-    path: queryPath(text(fields, 'Date'), text(fields, 'Phone No.')),
-    record: queryDataFromFields(fields),
-  };
+  const path = queryPath(text(fields, 'Date'), text(fields, 'Phone No.'));
+  return { fields, path, record: queryDataFromFields(fields, idOf(path)) };
 }
 
 export function booking(overrides: Overrides = {}): Built<BookingData> {
@@ -130,11 +125,8 @@ export function booking(overrides: Overrides = {}): Built<BookingData> {
     },
     overrides,
   );
-  return {
-    fields,
-    path: bookingPath(text(fields, 'Booking Date'), text(fields, 'Phone No.')),
-    record: bookingDataFromFields(fields),
-  };
+  const path = bookingPath(text(fields, 'Booking Date'), text(fields, 'Phone No.'));
+  return { fields, path, record: bookingDataFromFields(fields, idOf(path)) };
 }
 
 export function product(overrides: Overrides = {}): Built<Product> {
@@ -152,7 +144,8 @@ export function product(overrides: Overrides = {}): Built<Product> {
     },
     overrides,
   );
-  return { fields, path: productPath(text(fields, 'Title')), record: productFromFields(fields) };
+  const path = productPath(text(fields, 'Title'));
+  return { fields, path, record: productFromFields(fields, idOf(path)) };
 }
 
 export function sale(overrides: Overrides = {}): Built<Sales> {

@@ -1,6 +1,7 @@
 // The access table: who may read, create, rewrite and delete which documents. The local server's
 // checks and the generated cloud rules both follow from this one table, so a row added here
 // changes both. Roles come from the signed-in e-mail, compared exactly with the role settings.
+import { COLLECTIONS } from './collections';
 
 /** Who an operation admits. */
 export type Who =
@@ -47,8 +48,8 @@ export interface AccessRow {
 
 export const ACCESS_TABLE: readonly AccessRow[] = [
   {
-    place: { kind: 'collection', collection: 'Users' },
-    noun: 'user records',
+    place: { kind: 'collection', collection: COLLECTIONS.users.name },
+    noun: COLLECTIONS.users.many,
     list: 'owner and manager',
     listNoun: 'the list of users',
     read: 'itself, owner and manager',
@@ -57,8 +58,8 @@ export const ACCESS_TABLE: readonly AccessRow[] = [
     delete: 'nobody',
   },
   {
-    place: { kind: 'collection', collection: 'Query Form' },
-    noun: 'queries',
+    place: { kind: 'collection', collection: COLLECTIONS.queries.name },
+    noun: COLLECTIONS.queries.many,
     read: 'signed in',
     create: 'signed in',
     update: 'administrators',
@@ -66,64 +67,68 @@ export const ACCESS_TABLE: readonly AccessRow[] = [
     delete: 'owner',
   },
   {
-    place: { kind: 'collection', collection: 'Product Data' },
-    noun: 'products',
+    place: { kind: 'collection', collection: COLLECTIONS.products.name },
+    noun: COLLECTIONS.products.many,
     read: 'signed in',
     create: 'administrators',
     update: 'administrators',
     delete: 'owner and manager',
   },
   {
-    place: { kind: 'collection', collection: 'Shop Registration' },
-    noun: 'shops',
+    place: { kind: 'collection', collection: COLLECTIONS.shops.name },
+    noun: COLLECTIONS.shops.many,
     read: 'administrators',
     create: 'administrators',
     update: 'administrators',
     delete: 'owner and manager',
   },
   {
-    place: { kind: 'subcollection', parent: 'Shop Registration', name: 'Shop Status' },
-    noun: 'shop statuses',
+    place: {
+      kind: 'subcollection',
+      parent: COLLECTIONS.shops.name,
+      name: COLLECTIONS.shopStatus.name,
+    },
+    noun: COLLECTIONS.shopStatus.many,
     read: 'administrators',
     create: 'administrators',
     update: 'administrators',
     delete: 'nobody',
   },
   {
-    place: { kind: 'call log', parent: 'Shop Registration' },
-    noun: 'call logs',
+    place: { kind: 'call log', parent: COLLECTIONS.shops.name },
+    noun: COLLECTIONS.callLog.many,
     read: 'administrators',
     create: 'administrators',
     update: 'administrators',
     delete: 'nobody',
   },
   {
-    place: { kind: 'call log', parent: 'Query Form' },
-    noun: 'call logs',
+    place: { kind: 'call log', parent: COLLECTIONS.queries.name },
+    noun: COLLECTIONS.callLog.many,
     read: 'administrators',
     create: 'administrators',
     update: 'administrators',
     delete: 'nobody',
   },
   {
-    place: { kind: 'collection', collection: 'Booking Data' },
-    noun: 'bookings',
+    place: { kind: 'collection', collection: COLLECTIONS.bookings.name },
+    noun: COLLECTIONS.bookings.many,
     read: 'administrators',
     create: 'administrators',
     update: 'administrators',
     delete: 'nobody',
   },
   {
-    place: { kind: 'collection', collection: 'Sales Data' },
-    noun: 'sales',
+    place: { kind: 'collection', collection: COLLECTIONS.sales.name },
+    noun: COLLECTIONS.sales.many,
     read: 'owner and manager',
     create: 'administrators',
     update: 'administrators',
     delete: 'nobody',
   },
   {
-    place: { kind: 'collection', collection: 'Users log Data' },
-    noun: 'the users log',
+    place: { kind: 'collection', collection: COLLECTIONS.usersLog.name },
+    noun: COLLECTIONS.usersLog.many,
     read: 'owner and manager',
     create: 'administrators',
     update: 'administrators',

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import BookIcon from '@mui/icons-material/Book';
 import { CentredLoader, LiveView } from '../../ui/LiveView';
 import type { CallLog } from '../../services/database/records';
-import { dayStamp } from '../../services/database/stamps';
+import { dayStamp } from '../../shared/stamps';
 import { useDatabase, type LiveState } from '../../ui/live';
 import { useWrite } from '../../ui/useWrite';
 import { BAR_COLOR } from '../../theme';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { booking, product, seed, shop } from '../../../test/builders';
 import { accounts, renderScreen } from '../../../test/render';
 import { useNavigator } from '../../navigation';
-import { bookingPath } from '../../services/database/ids';
+import { bookingPath } from '../../shared/ids';
 import { MemoryDatabase } from '../../services/database/memoryStore';
 import type { ShopData, User } from '../../services/database/records';
 import { BookingForm } from './BookingForm';

@@ -6,7 +6,7 @@ import { accounts, renderScreen } from '../../../test/render';
 import { useNavigator } from '../../navigation';
 import { createFakePlatform } from '../../platform/fake';
 import { LocationError } from '../../platform/location';
-import { queryPath } from '../../services/database/ids';
+import { queryPath } from '../../shared/ids';
 import { MemoryDatabase } from '../../services/database/memoryStore';
 import { QueryForm1 } from './QueryForm1';
 import { closeThankYouDialogs } from './ThankYouDialog';

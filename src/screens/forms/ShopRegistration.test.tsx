@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { seed, shop } from '../../../test/builders';
 import { accounts, renderScreen } from '../../../test/render';
 import { useNavigator } from '../../navigation';
-import { shopPath } from '../../services/database/ids';
+import { shopPath } from '../../shared/ids';
 import { MemoryDatabase } from '../../services/database/memoryStore';
 import { ShopRegistration1 } from './ShopRegistration1';
 import { closeThankYouDialogs } from './ThankYouDialog';

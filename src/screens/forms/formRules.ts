@@ -1,6 +1,6 @@
 // The rules the field forms share: serial numbers, field checks, duplicate contacts, time
 // stamps and how a catalogue product is offered and stored.
-import { datedStamp, dayStamp } from '../../services/database/stamps';
+import { datedStamp, dayStamp } from '../../shared/stamps';
 import type { Product } from '../../services/database/records';
 
 export const REQUIRED_TEXT = 'This is required';

@@ -10,7 +10,7 @@ import completedMark from '../../assets/completed.png';
 import partialMark from '../../assets/partial.png';
 import { useCurrentAccount } from '../../authenticate/currentAccount';
 import type { BookingData } from '../../services/database/records';
-import { datedStamp } from '../../services/database/stamps';
+import { datedStamp } from '../../shared/stamps';
 import { useDatabase } from '../../ui/live';
 import { useWrite } from '../../ui/useWrite';
 import { CardHeading, Labelled, ShopRow, slotColor } from './cardParts';

@@ -3,10 +3,9 @@ import type { BookingData } from '../../services/database/records';
 import type { SearchVariant } from '../search/CustomSearchDelegate';
 import { bookingMatchingText } from '../search/matchingText';
 import { AdminPanelBookingTile } from './AdminPanelBookingTile';
-import { bookingIdOf } from './saleOutcome';
 
 /** A booking's own document id, unique within the list. */
-export const bookingKey = bookingIdOf;
+export const bookingKey = (booking: BookingData): string => booking.id;
 
 export const bookingSearch: SearchVariant<BookingData> = {
   matchingText: bookingMatchingText,

@@ -10,18 +10,13 @@ export const PARTIAL_SALE = 'Partial Sale';
 
 export type SalesArguments = Parameters<DatabaseService['updateSalesData']>;
 
-/** The booking's own document id: its booking date, " - ", its phone number. */
-export function bookingIdOf(booking: BookingData): string {
-  return `${booking.bookingDate} - ${booking.phoneNo}`;
-}
-
-/** The sale of `booking` recorded by `userName` at `saleTime` (a dated stamp). */
+/** The sale of `booking` (named by its own document id) by `userName` at `saleTime` (a dated stamp). */
 export function saleArguments(
   booking: BookingData,
   userName: string | null,
   saleTime: string,
 ): SalesArguments {
-  return [bookingIdOf(booking), userName, saleTime];
+  return [booking.id, userName, saleTime];
 }
 
 /** Records a full sale: the sale first, and only once it is stored, the booking's new status. */

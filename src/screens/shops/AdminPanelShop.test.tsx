@@ -5,7 +5,7 @@ import { seed, shop, shopStatus } from '../../../test/builders';
 import { accounts, renderScreen, type RoleName } from '../../../test/render';
 import { useNavigator } from '../../navigation';
 import { MemoryDatabase } from '../../services/database/memoryStore';
-import { usersLogPath } from '../../services/database/ids';
+import { usersLogPath } from '../../shared/ids';
 import { AdminPanel1 } from './AdminPanel1';
 
 vi.mock('react-virtuoso', async (original) =>

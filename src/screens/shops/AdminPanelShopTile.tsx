@@ -13,7 +13,7 @@ import { useCurrentAccount } from '../../authenticate/currentAccount';
 import { isOwnerOrManager } from '../../authenticate/roles';
 import { useIsTopScreen, useNavigator } from '../../navigation';
 import type { ShopData } from '../../services/database/records';
-import { datedStamp } from '../../services/database/stamps';
+import { datedStamp } from '../../shared/stamps';
 import { useDatabase, useLive } from '../../ui/live';
 import { useCardActions } from '../../ui/useCardActions';
 import { useWrite } from '../../ui/useWrite';

@@ -1,11 +1,10 @@
 // The data service, the app's only way to the database: live streams of records, one write per
-// kind of document and three deletes. Keys come from records.ts, ids and paths from ids.ts.
+// kind of document and three deletes. Keys come from records.ts, ids and paths from shared/ids.ts.
 import {
   failingStream,
   mapStream,
   type CollectionPath,
   type DocPath,
-  type DocSnapshot,
   type DocumentStore,
   type FieldValue,
   type Fields,
@@ -32,7 +31,7 @@ import {
   shopStatusPath,
   userPath,
   usersLogPath,
-} from './ids';
+} from '../../shared/ids';
 import {
   BOOKING_DATA_KEYS,
   CALL_LOG_KEYS,
@@ -60,6 +59,7 @@ import {
   type ShopStatus,
   type UserData,
 } from './records';
+import { StableRecords } from './stableRecords';
 
 /** The parent records that the call-log, shop-status and single-booking streams address. */
 export interface DatabaseParams {
@@ -393,7 +393,7 @@ export class DatabaseService {
   private list<T>(
     name: string,
     collection: () => CollectionPath,
-    read: (fields: Fields) => T,
+    read: (fields: Fields, id: string) => T,
     orderBy?: OrderBy,
   ): Stream<T[]> {
     return this.cached(name, () => {
@@ -405,63 +405,13 @@ export class DatabaseService {
   private single<T>(
     name: string,
     path: () => DocPath,
-    read: (fields: Fields) => T,
+    read: (fields: Fields, id: string) => T,
   ): Stream<T | null> {
     return this.cached(name, () => {
+      const at = path();
       const records = new StableRecords(read);
-      return mapStream(this.store.watchDoc(path()), (fields) => records.one(fields));
+      const id = at.at(-1) ?? '';
+      return mapStream(this.store.watchDoc(at), (fields) => records.one(id, fields));
     });
   }
-}
-
-/**
- * Reads documents into records, giving back the very record object it gave last time for a
- * document whose fields are unchanged, and the very same list when nothing changed at all, so
- * that a change to one of thousands of documents redraws one card.
- */
-class StableRecords<T> {
-  private byId = new Map<string, { fields: Fields; record: T }>();
-  private lastList: T[] = [];
-  private lastOne: { fields: Fields; record: T } | null = null;
-
-  constructor(private readonly read: (fields: Fields) => T) {}
-
-  list(docs: readonly DocSnapshot[]): T[] {
-    const byId = new Map<string, { fields: Fields; record: T }>();
-    let same = docs.length === this.lastList.length;
-    const list = docs.map((doc, index) => {
-      const kept = this.byId.get(doc.id);
-      const entry =
-        kept && sameFields(kept.fields, doc.fields)
-          ? kept
-          : { fields: doc.fields, record: this.read(doc.fields) };
-      byId.set(doc.id, entry);
-      if (same && this.lastList[index] !== entry.record) same = false;
-      return entry.record;
-    });
-    this.byId = byId;
-    if (same) return this.lastList;
-    this.lastList = list;
-    return list;
-  }
-
-  one(fields: Fields | null): T | null {
-    if (!fields) {
-      this.lastOne = null;
-      return null;
-    }
-    if (!this.lastOne || !sameFields(this.lastOne.fields, fields)) {
-      this.lastOne = { fields, record: this.read(fields) };
-    }
-    return this.lastOne.record;
-  }
-}
-
-/** Equal keys in equal order with equal values. */
-function sameFields(a: Fields, b: Fields): boolean {
-  if (a === b) return true;
-  const keys = Object.keys(a);
-  const others = Object.keys(b);
-  if (keys.length !== others.length) return false;
-  return keys.every((key, index) => key === others[index] && a[key] === b[key]);
 }

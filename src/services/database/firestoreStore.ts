@@ -29,7 +29,13 @@ import {
   type Stream,
 } from '../../shared/store';
 import { checkFields } from '../../shared/values';
-import { ACK_GRACE_MS, OVERDUE_MS, type LateWriteFailure, type UnsentWrites } from './unsentWrites';
+import {
+  ACK_GRACE_MS,
+  OVERDUE_MS,
+  UnsentCount,
+  type LateWriteFailure,
+  type UnsentWrites,
+} from './unsentWrites';
 
 export interface FirestoreStoreOptions {
   /** Hears of refusals that come after the caller was told, and of writes waiting too long. */
@@ -75,8 +81,7 @@ export class FirestoreStore implements DocumentStore, UnsentWrites {
   private online = true;
   /** Waiting writes to be told as soon as the network goes. */
   private readonly offlineWaiters = new Set<() => void>();
-  private count = 0;
-  private readonly countListeners = new Set<(count: number) => void>();
+  private readonly count = new UnsentCount();
 
   constructor(
     firestore: Firestore,
@@ -86,20 +91,7 @@ export class FirestoreStore implements DocumentStore, UnsentWrites {
   }
 
   /** How many writes made since the start wait for the server's acknowledgement. */
-  readonly unsentCount: Stream<number> = {
-    subscribe: (onNext) => {
-      let heard = false;
-      const listener = (count: number) => {
-        heard = true;
-        onNext(count);
-      };
-      this.countListeners.add(listener);
-      queueMicrotask(() => {
-        if (!heard && this.countListeners.has(listener)) listener(this.count);
-      });
-      return () => this.countListeners.delete(listener);
-    },
-  };
+  readonly unsentCount: Stream<number> = this.count.stream;
 
   /** What the device says of its network: without one, stored writes count as safe at once. */
   networkChanged(online: boolean): void {
@@ -186,8 +178,7 @@ export class FirestoreStore implements DocumentStore, UnsentWrites {
   }
 
   private countBy(change: number): void {
-    this.count += change;
-    for (const listener of [...this.countListeners]) listener(this.count);
+    this.count.set(this.count.value + change);
   }
 
   watchQuery(path: CollectionPath, orderBy?: OrderBy): Stream<DocSnapshot[]> {

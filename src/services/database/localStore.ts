@@ -14,8 +14,15 @@ import type {
 } from '../../shared/store';
 import { compareDocuments, inQuery, orderDocuments, position } from '../../shared/order';
 import { documentSizeFault, type ClientMessage, type ServerMessage } from '../../shared/protocol';
+import { sameFields } from '../../shared/fields';
 import { checkFields } from '../../shared/values';
-import { ACK_GRACE_MS, OVERDUE_MS, type LateWriteFailure, type UnsentWrites } from './unsentWrites';
+import {
+  ACK_GRACE_MS,
+  OVERDUE_MS,
+  UnsentCount,
+  type LateWriteFailure,
+  type UnsentWrites,
+} from './unsentWrites';
 import type { CachedResult, SnapshotCache } from './snapshotCache';
 import type { WriteQueue } from './writeQueue';
 
@@ -28,16 +35,6 @@ export type { LateWriteFailure } from './unsentWrites';
 function checkSize(fields: Fields): void {
   const fault = documentSizeFault(JSON.stringify(fields));
   if (fault) throw new Error(fault);
-}
-
-function sameFields(a: Fields | null, b: Fields | null): boolean {
-  if (a === b) return true;
-  if (a === null || b === null) return false;
-  const keysA = Object.keys(a);
-  const keysB = Object.keys(b);
-  return (
-    keysA.length === keysB.length && keysA.every((key, i) => key === keysB[i] && a[key] === b[key])
-  );
 }
 
 /** What this client needs of a WebSocket: the browser's and the `ws` package's both fit. */
@@ -182,8 +179,7 @@ export class LocalStore implements DocumentStore, UnsentWrites {
   private online = true;
   private overdueTimer: ReturnType<typeof setInterval> | undefined;
   private lastOverdueCheck = 0;
-  private readonly countListeners = new Set<(count: number) => void>();
-  private lastCount = 0;
+  private readonly count = new UnsentCount();
   private readonly now: () => number;
   private readonly onLateFailure: ((failure: LateWriteFailure) => void) | undefined;
   private readonly onNotSignedIn: (() => void) | undefined;
@@ -219,20 +215,7 @@ export class LocalStore implements DocumentStore, UnsentWrites {
    * How many of the signed-in account's writes wait for the server: the present number on
    * subscription, then every change.
    */
-  readonly unsentCount: Stream<number> = {
-    subscribe: (onNext) => {
-      let heard = false;
-      const listener = (count: number) => {
-        heard = true;
-        onNext(count);
-      };
-      this.countListeners.add(listener);
-      queueMicrotask(() => {
-        if (!heard && this.countListeners.has(listener)) listener(this.lastCount);
-      });
-      return () => this.countListeners.delete(listener);
-    },
-  };
+  readonly unsentCount: Stream<number> = this.count.stream;
 
   /**
    * Follows the signed-in account. Another account's queued writes stay on the device for it:
@@ -338,7 +321,7 @@ export class LocalStore implements DocumentStore, UnsentWrites {
       else write.reject(error);
     }
     this.pending.clear();
-    this.countListeners.clear();
+    this.count.clear();
     this.latest.clear();
     this.pendingPerKey.clear();
     this.states.clear();
@@ -528,9 +511,7 @@ export class LocalStore implements DocumentStore, UnsentWrites {
     for (const write of this.pending.values()) {
       if (write.account !== null && write.account === this.account) count += 1;
     }
-    if (count === this.lastCount) return;
-    this.lastCount = count;
-    for (const listener of [...this.countListeners]) listener(count);
+    this.count.set(count);
   }
 
   /** Reports, once each, writes that waited too long while the device had a network. */

@@ -25,8 +25,9 @@ describe('reading documents into records', () => {
   it.each<{ title: string; read: () => unknown; expected: unknown }>([
     {
       title: 'a query without Location keeps it absent, a missing Address reads empty',
-      read: () => queryDataFromFields(query),
+      read: () => queryDataFromFields(query, 'the query id'),
       expected: {
+        id: 'the query id',
         firstName: 'Ayesha Khan',
         phoneNo: '03001234567',
         email: 'ayesha@example.com',
@@ -42,29 +43,33 @@ describe('reading documents into records', () => {
     },
     {
       title: 'a query with a Location keeps it',
-      read: () => queryDataFromFields({ ...query, Location: 'Lahore, Pakistan' }).location,
+      read: () => queryDataFromFields({ ...query, Location: 'Lahore, Pakistan' }, 'q').location,
       expected: 'Lahore, Pakistan',
     },
     {
       title: 'an empty product text stays empty rather than reading as no product',
-      read: () => queryDataFromFields({ ...query, Product: '' }).product,
+      read: () => queryDataFromFields({ ...query, Product: '' }, 'q').product,
       expected: '',
     },
     {
       title: 'a shop drops its serial number and reads a missing shop type as empty',
       read: () =>
-        shopDataFromFields({
-          'Person Name': 'Bilal',
-          'Shop Name': 'Corner Store',
-          'Phone No.': '03111111111',
-          Email: 'shop@example.com',
-          Area: 'Gulberg',
-          'Shop Type': null,
-          User: 'Sana',
-          Date: 'Thu 17 Dec - 9:00:00 AM',
-          Count: '0000000001',
-        }),
+        shopDataFromFields(
+          {
+            'Person Name': 'Bilal',
+            'Shop Name': 'Corner Store',
+            'Phone No.': '03111111111',
+            Email: 'shop@example.com',
+            Area: 'Gulberg',
+            'Shop Type': null,
+            User: 'Sana',
+            Date: 'Thu 17 Dec - 9:00:00 AM',
+            Count: '0000000001',
+          },
+          'the shop id',
+        ),
       expected: {
+        id: 'the shop id',
         personName: 'Bilal',
         shopName: 'Corner Store',
         phoneNo: '03111111111',
@@ -77,7 +82,7 @@ describe('reading documents into records', () => {
     },
     {
       title: 'a number where text belongs reads as its decimal text',
-      read: () => shopDataFromFields({ 'Phone No.': 3001234567, Area: -1 }),
+      read: () => shopDataFromFields({ 'Phone No.': 3001234567, Area: -1 }, 's'),
       expected: expect.objectContaining({ phoneNo: '3001234567', area: '-1' }),
     },
     {
@@ -135,20 +140,24 @@ describe('reading documents into records', () => {
   });
 
   it('reads a booking with lines 2 to 5 left empty as "£" in those product slots', () => {
-    const booking = bookingDataFromFields({
-      'Shop Name': 'Corner Store',
-      Count: '0000000007',
-      'User Name': 'Sana',
-      Product: 'Eden roc hair tonic - Small - 95gms',
-      Carton: '3',
-      Piece: '0',
-      Carton2: '',
-      Piece2: '0',
-      Product3: null,
-      'Booking Date': '2020.12.16 - 8:01:30 AM',
-      Status: 'Initial',
-    });
+    const booking = bookingDataFromFields(
+      {
+        'Shop Name': 'Corner Store',
+        Count: '0000000007',
+        'User Name': 'Sana',
+        Product: 'Eden roc hair tonic - Small - 95gms',
+        Carton: '3',
+        Piece: '0',
+        Carton2: '',
+        Piece2: '0',
+        Product3: null,
+        'Booking Date': '2020.12.16 - 8:01:30 AM',
+        Status: 'Initial',
+      },
+      'the booking id',
+    );
     expect(booking).toMatchObject({
+      id: 'the booking id',
       count: '0000000007',
       product: 'Eden roc hair tonic - Small - 95gms',
       carton: '3',
@@ -167,7 +176,8 @@ describe('reading documents into records', () => {
       '',
       '',
     ]);
-    expect(Object.keys(booking)).toHaveLength(27);
+    // Its 27 keys and the id it came with.
+    expect(Object.keys(booking)).toHaveLength(28);
   });
 
   it.each<{ title: string; stored: Fields; read: number[] }>([
@@ -183,11 +193,14 @@ describe('reading documents into records', () => {
       read: [0, 0, 0],
     },
   ])('reads product numbers from $title', ({ stored, read }) => {
-    const product = productFromFields({
-      Title: 'Eden roc hair tonicSmall95',
-      Gram: '95',
-      ...stored,
-    });
+    const product = productFromFields(
+      {
+        Title: 'Eden roc hair tonicSmall95',
+        Gram: '95',
+        ...stored,
+      },
+      'Eden roc hair tonicSmall95',
+    );
     expect([product.pricePerPiece, product.costPerPiece, product.piecePerCarton]).toStrictEqual(
       read,
     );

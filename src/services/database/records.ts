@@ -18,6 +18,8 @@ export {
 } from '../../shared/documentKeys';
 
 export interface ShopData {
+  /** The id the document came with: deletes and call logs address it by this, never by its fields. */
+  readonly id: string;
   readonly personName: string;
   readonly shopName: string;
   readonly phoneNo: string;
@@ -29,6 +31,8 @@ export interface ShopData {
 }
 
 export interface QueryData {
+  /** The id the document came with: deletes and call logs address it by this, never by its fields. */
+  readonly id: string;
   readonly firstName: string;
   readonly phoneNo: string;
   readonly email: string;
@@ -44,6 +48,8 @@ export interface QueryData {
 }
 
 export interface BookingData {
+  /** The id the document came with, which a sale names. */
+  readonly id: string;
   readonly personName: string;
   readonly shopName: string;
   readonly phoneNo: string;
@@ -74,6 +80,8 @@ export interface BookingData {
 }
 
 export interface Product {
+  /** The id the document came with: deletes and call logs address it by this, never by its fields. */
+  readonly id: string;
   readonly title: string;
   readonly product: string;
   readonly size: string;
@@ -131,8 +139,9 @@ function integer(fields: Fields, key: string): number {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : 0;
 }
 
-export function shopDataFromFields(fields: Fields): ShopData {
+export function shopDataFromFields(fields: Fields, id: string): ShopData {
   return {
+    id,
     personName: text(fields, 'Person Name'),
     shopName: text(fields, 'Shop Name'),
     phoneNo: text(fields, 'Phone No.'),
@@ -144,9 +153,10 @@ export function shopDataFromFields(fields: Fields): ShopData {
   };
 }
 
-export function queryDataFromFields(fields: Fields): QueryData {
+export function queryDataFromFields(fields: Fields, id: string): QueryData {
   const location = fields['Location'];
   return {
+    id,
     firstName: text(fields, 'First Name'),
     phoneNo: text(fields, 'Phone No.'),
     email: text(fields, 'Email'),
@@ -161,9 +171,9 @@ export function queryDataFromFields(fields: Fields): QueryData {
   };
 }
 
-export function bookingDataFromFields(fields: Fields): BookingData {
+export function bookingDataFromFields(fields: Fields, id: string): BookingData {
   return {
-    ...shopDataFromFields(fields),
+    ...shopDataFromFields(fields, id),
     count: text(fields, 'Count'),
     userName: text(fields, 'User Name'),
     product: product(fields, 'Product'),
@@ -186,8 +196,9 @@ export function bookingDataFromFields(fields: Fields): BookingData {
   };
 }
 
-export function productFromFields(fields: Fields): Product {
+export function productFromFields(fields: Fields, id: string): Product {
   return {
+    id,
     title: text(fields, 'Title'),
     product: text(fields, 'Product'),
     size: text(fields, 'Size'),

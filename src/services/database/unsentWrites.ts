@@ -1,5 +1,6 @@
 // What a store tells of the writes this device has not yet got to the server: how many wait,
 // and the words for one that went wrong after its form had already moved on.
+import { collectionOf } from '../../shared/collections';
 import type { DocumentStore, Stream } from '../../shared/store';
 
 /** A write that went wrong after its caller was told it was safe on the device. */
@@ -26,6 +27,46 @@ export const OVERDUE_MS = 10 * 60_000;
  */
 export const ACK_GRACE_MS = 5_000;
 
+/**
+ * The number behind a store's `unsentCount`: each subscriber hears the present number (in a
+ * microtask, unless a change came first), then every change.
+ */
+export class UnsentCount {
+  private count = 0;
+  private readonly listeners = new Set<(count: number) => void>();
+
+  readonly stream: Stream<number> = {
+    subscribe: (onNext) => {
+      let heard = false;
+      const listener = (count: number) => {
+        heard = true;
+        onNext(count);
+      };
+      this.listeners.add(listener);
+      queueMicrotask(() => {
+        if (!heard && this.listeners.has(listener)) listener(this.count);
+      });
+      return () => this.listeners.delete(listener);
+    },
+  };
+
+  get value(): number {
+    return this.count;
+  }
+
+  /** Tells the subscribers of a new number; the same number again tells nobody. */
+  set(count: number): void {
+    if (count === this.count) return;
+    this.count = count;
+    for (const listener of [...this.listeners]) listener(count);
+  }
+
+  /** Ends every subscription. */
+  clear(): void {
+    this.listeners.clear();
+  }
+}
+
 export function unsentWritesOf(store: DocumentStore): UnsentWrites | null {
   const candidate = store as Partial<UnsentWrites>;
   return candidate.unsentCount ? (candidate as UnsentWrites) : null;
@@ -33,26 +74,7 @@ export function unsentWritesOf(store: DocumentStore): UnsentWrites | null {
 
 /** What the user calls the document at `path`. */
 function entryName(path: readonly string[]): string {
-  const [collection] = path;
-  if (path.length >= 4) return path[2] === 'Shop Status' ? 'shop status' : 'call note';
-  switch (collection) {
-    case 'Shop Registration':
-      return 'shop';
-    case 'Query Form':
-      return 'query';
-    case 'Booking Data':
-      return 'booking';
-    case 'Product Data':
-      return 'product';
-    case 'Sales Data':
-      return 'sale';
-    case 'Users log Data':
-      return 'visit log entry';
-    case 'Users':
-      return 'account record';
-    default:
-      return 'entry';
-  }
+  return collectionOf(path)?.one ?? 'entry';
 }
 
 /** The failure snack bar's words, e.g. "The query was not saved: Not allowed: …". */

@@ -1,16 +1,18 @@
-// Collection names and the composition of every document id and path. Ids are built from the
-// records' own values, so the same values always address the same document.
-import { InvalidPathError, type CollectionPath, type DocPath } from '../../shared/store';
+// The composition of every document id and path, after the forms the collection table names.
+// Ids are built from the records' own values, so the same values always address the same
+// document.
+import { COLLECTIONS, STATUS_ID } from './collections';
+import { InvalidPathError, type CollectionPath, type DocPath } from './store';
 
-export const SHOP_REGISTRATION = 'Shop Registration';
-export const QUERY_FORM = 'Query Form';
-export const USERS = 'Users';
-export const BOOKING_DATA = 'Booking Data';
-export const PRODUCT_DATA = 'Product Data';
-export const USERS_LOG_DATA = 'Users log Data';
-export const SALES_DATA = 'Sales Data';
-export const SHOP_STATUS = 'Shop Status';
-export const STATUS_ID = 'Status';
+export const SHOP_REGISTRATION = COLLECTIONS.shops.name;
+export const QUERY_FORM = COLLECTIONS.queries.name;
+export const USERS = COLLECTIONS.users.name;
+export const BOOKING_DATA = COLLECTIONS.bookings.name;
+export const PRODUCT_DATA = COLLECTIONS.products.name;
+export const USERS_LOG_DATA = COLLECTIONS.usersLog.name;
+export const SALES_DATA = COLLECTIONS.sales.name;
+export const SHOP_STATUS = COLLECTIONS.shopStatus.name;
+export { STATUS_ID };
 
 /** The id of a shop, query or booking: its date, " - ", its phone number. */
 export function recordId(date: string, phoneNo: string): string {
@@ -26,11 +28,21 @@ export function loggedId(date: string, userName: string | null | undefined): str
 }
 
 export function shopPath(date: string, phoneNo: string): DocPath {
-  return [SHOP_REGISTRATION, recordId(date, phoneNo)];
+  return shopPathById(recordId(date, phoneNo));
+}
+
+/** The shop whose document has the id `shopId`, as it came with the document. */
+export function shopPathById(shopId: string): DocPath {
+  return [SHOP_REGISTRATION, shopId];
 }
 
 export function queryPath(date: string, phoneNo: string): DocPath {
-  return [QUERY_FORM, recordId(date, phoneNo)];
+  return queryPathById(recordId(date, phoneNo));
+}
+
+/** The query whose document has the id `queryId`, as it came with the document. */
+export function queryPathById(queryId: string): DocPath {
+  return [QUERY_FORM, queryId];
 }
 
 export function bookingPath(bookingDate: string, phoneNo: string): DocPath {
@@ -69,7 +81,7 @@ export function shopStatusPath(docDate: string, phoneNo: string): DocPath {
  * A record's call log is the subcollection named by its own e-mail address. Older records
  * without one have no call log; the error says so instead of naming an empty path segment.
  */
-function callLogOf(parent: DocPath, email: string): CollectionPath {
+export function callLogPath(parent: DocPath, email: string): CollectionPath {
   if (email === '') {
     throw new InvalidPathError('This record has no e-mail address, so it has no call log.');
   }
@@ -77,11 +89,11 @@ function callLogOf(parent: DocPath, email: string): CollectionPath {
 }
 
 export function shopCallLogPath(docDate: string, phoneNo: string, email: string): CollectionPath {
-  return callLogOf(shopPath(docDate, phoneNo), email);
+  return callLogPath(shopPath(docDate, phoneNo), email);
 }
 
 export function queryCallLogPath(docDate: string, phoneNo: string, email: string): CollectionPath {
-  return callLogOf(queryPath(docDate, phoneNo), email);
+  return callLogPath(queryPath(docDate, phoneNo), email);
 }
 
 /** A call-log entry is named by its own day stamp. */
