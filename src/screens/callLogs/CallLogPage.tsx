@@ -17,8 +17,8 @@ export interface CallLogPageProps {
   readonly email: string;
   /** The shop's "Person Name" or the query's "First Name". */
   readonly name: string;
-  /** The record's "Date". */
-  readonly date: string;
+  /** The record's own document id, which its call log lives under. */
+  readonly id: string;
 }
 
 export const NO_EMAIL_TEXT: Record<CallLogKind, string> = {
@@ -53,17 +53,15 @@ export function CallLogPage({
 function FollowedLog({
   kind,
   content,
-  phone,
   email,
-  date,
+  id,
 }: CallLogPageProps & {
   readonly kind: CallLogKind;
   readonly content: (live: LiveState<readonly CallLog[]>) => ReactNode;
 }) {
   const live = useLive((db) => (kind === 'shop' ? db.callLog : db.queryLog), {
     email,
-    docDate: date,
-    phone,
+    docId: id,
   });
   return <>{content(live)}</>;
 }
