@@ -69,7 +69,7 @@ const WAITING: Delivered<never> = { status: 'waiting' };
 
 /**
  * Reads one stream of the data service: `useLive(db => db.shopData)` or
- * `useLive(db => db.callLog, { email, docDate, phone })`. `select` is called once per parameter
+ * `useLive(db => db.callLog, { email, docId })`. `select` is called once per parameter
  * set, so the subscription lasts as long as the component and its parameters.
  *
  * A failure after a value keeps the value on screen and is reported once in the failure snack

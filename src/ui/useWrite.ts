@@ -80,7 +80,7 @@ export function failureMessage<A extends readonly unknown[]>(
 /**
  * Runs the write `run` with a busy flag; a failure goes to the failure snack bar as
  * "<whatFailed>: <reason>", once. The data service's write is passed as it is, e.g.
- * `useWrite((shop) => database.delShopDocument(shop.date, shop.phoneNo), 'The shop was not deleted')`.
+ * `useWrite((shop) => database.delShopDocument(shop.id), 'The shop was not deleted')`.
  */
 export function useWrite<A extends readonly unknown[]>(
   run: (...args: A) => Promise<unknown>,

@@ -32,10 +32,11 @@ export interface CallLogContentProps {
   readonly phone: string;
   readonly email: string;
   readonly name: string;
-  readonly date: string;
+  /** The record's own document id. */
+  readonly id: string;
 }
 
-export function CallLogContent({ kind, live, phone, email, name, date }: CallLogContentProps) {
+export function CallLogContent({ kind, live, phone, email, name, id }: CallLogContentProps) {
   const database = useDatabase();
   const [note, setNote] = useState('');
   const [error, setError] = useState(false);
@@ -43,7 +44,7 @@ export function CallLogContent({ kind, live, phone, email, name, date }: CallLog
     // The note's time is its document id: a second note in the same second replaces the first.
     const time = dayStamp(new Date());
     const write = kind === 'shop' ? database.updateShopCallLog : database.updateQueryCallLog;
-    return write.call(database, phone, email, text, time, name, date);
+    return write.call(database, phone, email, text, time, name, id);
   }, 'The call log was not saved');
 
   const save = async () => {

@@ -15,8 +15,8 @@ export interface CallLogPageProps {
   readonly email: string;
   /** The shop's "Person Name" or the query's "First Name". */
   readonly name: string;
-  /** The record's "Date". */
-  readonly date: string;
+  /** The record's own document id, which its call log lives under. */
+  readonly id: string;
 }
 
 export const NO_EMAIL_TEXT: Record<CallLogKind, string> = {
@@ -45,11 +45,10 @@ export function CallLogPage({
 }
 
 function FollowedLog({ kind, ...record }: CallLogPageProps & { readonly kind: CallLogKind }) {
-  const { phone, email, date } = record;
+  const { email, id } = record;
   const live = useLive((db) => (kind === 'shop' ? db.callLog : db.queryLog), {
     email,
-    docDate: date,
-    phone,
+    docId: id,
   });
   return <CallLogContent kind={kind} live={live} {...record} />;
 }

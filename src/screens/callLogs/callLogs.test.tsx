@@ -36,7 +36,7 @@ describe.each(SCREENS)('the %s call log', (_kind, Screen, parent, name, emptyTex
     const database = new MemoryDatabase();
     await seed(database.client(), ...notes);
     const rendered = renderScreen(
-      <Screen phone={parent.record.phoneNo} email={email} name={name} date={parent.record.date} />,
+      <Screen phone={parent.record.phoneNo} email={email} name={name} id={parent.record.id} />,
       { account: accounts.owner, store: database.client() },
     );
     return { database, ...rendered };

@@ -37,7 +37,7 @@ export function ProductManagement() {
   const askToDelete = useCallback((product: Product) => setDeleting(product), []);
 
   const deletion = useWrite(
-    (product: Product) => database.delProductDocument(product.title),
+    (product: Product) => database.delProductDocument(product.id),
     'The product was not deleted',
   );
   const remove = async (product: Product) => {

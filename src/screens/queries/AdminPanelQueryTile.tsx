@@ -59,7 +59,7 @@ export const AdminPanelQueryTile = memo(function AdminPanelQueryTile({
     email: () => orderEmail(query, settings),
     telAddress: () => `tel://${query.phoneNo}`,
     smsAddress: () => orderSmsAddress(query, settings),
-    remove: () => database.delQueryDocument(query.date, query.phoneNo),
+    remove: () => database.delQueryDocument(query.id),
     notDeleted: 'The query was not deleted',
   });
 
@@ -81,7 +81,7 @@ export const AdminPanelQueryTile = memo(function AdminPanelQueryTile({
                   phone={query.phoneNo}
                   email={query.email}
                   name={query.firstName}
-                  date={query.date}
+                  id={query.id}
                 />,
                 { key: `query call log ${queryKey(query)}` },
               )

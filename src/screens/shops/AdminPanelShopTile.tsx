@@ -72,7 +72,7 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
     email: () => shopEmail(shop, settings),
     telAddress: () => shopTelAddress(shop),
     smsAddress: () => shopSmsAddress(shop),
-    remove: () => database.delShopDocument(shop.date, shop.phoneNo),
+    remove: () => database.delShopDocument(shop.id),
     notDeleted: 'The shop was not deleted',
   });
 
@@ -121,7 +121,7 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
             phone={shop.phoneNo}
             email={shop.email}
             name={shop.personName}
-            date={shop.date}
+            id={shop.id}
           />,
           { key: `shop call log ${shopKey(shop)}` },
         );

@@ -3,6 +3,7 @@ import { DatabaseService } from './database';
 import { MemoryDatabase } from './memoryStore';
 import type { Stream } from '../../shared/store';
 import type { ShopData, ShopStatus } from './records';
+import { product, query, seed, shop } from '../../../test/builders';
 
 /** The first value of `stream` that passes `test`. */
 function next<T>(stream: Stream<T>, test: (value: T) => boolean = () => true): Promise<T> {
@@ -20,6 +21,8 @@ const nextError = (stream: Stream<unknown>) =>
 
 const day = 'Wed 16 Dec - 8:01:30 AM';
 const phone = '03001234567';
+/** The id of the shop (or query) registered on `day` with `phone`. */
+const recordId = `${day} - ${phone}`;
 const shopEmail = 'shop@example.com';
 
 let database: MemoryDatabase;
@@ -260,7 +263,7 @@ describe('documents written by the data service', () => {
           'Wants a catalogue',
           'Fri 18 Dec - 2:00:00 PM',
           'Ayesha',
-          day,
+          recordId,
         ),
       path: ['Query Form', `${day} - ${phone}`, 'a@example.com', 'Fri 18 Dec - 2:00:00 PM'],
       fields: {
@@ -384,8 +387,8 @@ describe('documents written by the data service', () => {
     );
     await service.updateProductData('T', 'P', 'Small', '1', 'gms', 1, 1, 1);
     await Promise.all([
-      service.delShopDocument(day, phone),
-      service.delQueryDocument(day, phone),
+      service.delShopDocument(recordId),
+      service.delQueryDocument(recordId),
       service.delProductDocument('T'),
     ]);
     expect([
@@ -455,8 +458,8 @@ describe('live streams of the data service', () => {
       'Fri 11 Dec - 9:00:00 AM',
     ];
     for (const date of stamps)
-      await service.updateShopCallLog(phone, shopEmail, `note ${date}`, date, 'Bilal', day);
-    const shop = new DatabaseService(database.client(), { docDate: day, phone, email: shopEmail });
+      await service.updateShopCallLog(phone, shopEmail, `note ${date}`, date, 'Bilal', recordId);
+    const shop = new DatabaseService(database.client(), { docId: recordId, email: shopEmail });
     const log = await next(shop.callLog, (list) => list.length === 4);
     expect(log.map((entry) => entry.date)).toEqual([
       'Fri 11 Dec - 9:00:00 AM',
@@ -478,7 +481,7 @@ describe('live streams of the data service', () => {
       'first shop',
       'Fri 18 Dec - 9:00:00 AM',
       'Bilal',
-      day,
+      recordId,
     );
     await service.updateShopCallLog(
       phone,
@@ -486,12 +489,11 @@ describe('live streams of the data service', () => {
       'second shop',
       'Fri 18 Dec - 9:00:00 AM',
       'Bilal',
-      other,
+      `${other} - ${phone}`,
     );
-    const first = new DatabaseService(database.client(), { docDate: day, phone, email: shopEmail });
+    const first = new DatabaseService(database.client(), { docId: recordId, email: shopEmail });
     const second = new DatabaseService(database.client(), {
-      docDate: other,
-      phone,
+      docId: `${other} - ${phone}`,
       email: shopEmail,
     });
     expect((await next(first.callLog)).map((entry) => entry.callLog)).toEqual(['first shop']);
@@ -533,15 +535,15 @@ describe('live streams of the data service', () => {
       'old note',
       'Fri 18 Dec - 9:00:00 AM',
       'Bilal',
-      day,
+      recordId,
     );
-    await service.delShopDocument(day, phone);
+    await service.delShopDocument(recordId);
     expect(await next(service.shopData)).toEqual([]);
 
     await registerShop(day, phone, shopEmail, '0000000002');
     const sheet = new DatabaseService(database.client(), {
+      docId: recordId,
       docDate: day,
-      phone,
       phoneNo: phone,
       email: shopEmail,
     });
@@ -654,7 +656,7 @@ describe('failures of the data service', () => {
     },
     {
       what: 'a call log of a shop without an e-mail',
-      write: () => service.updateShopCallLog(phone, '', 'n', day, 'B', day),
+      write: () => service.updateShopCallLog(phone, '', 'n', day, 'B', recordId),
       message: /no e-mail address/,
     },
     {
@@ -671,14 +673,12 @@ describe('failures of the data service', () => {
   it.each([
     {
       what: 'a shop without an e-mail',
-      stream: () =>
-        new DatabaseService(database.client(), { docDate: day, phone, email: '' }).callLog,
+      stream: () => new DatabaseService(database.client(), { docId: recordId, email: '' }).callLog,
       message: /no e-mail address/,
     },
     {
       what: 'a query without an e-mail',
-      stream: () =>
-        new DatabaseService(database.client(), { docDate: day, phone, email: '' }).queryLog,
+      stream: () => new DatabaseService(database.client(), { docId: recordId, email: '' }).queryLog,
       message: /no e-mail address/,
     },
     {
@@ -688,5 +688,79 @@ describe('failures of the data service', () => {
     },
   ])('fails the stream of $what with a clear error', async ({ stream, message }) => {
     expect((await nextError(stream())).message).toMatch(message);
+  });
+});
+
+describe("actions on a record's own document", () => {
+  // A document stored under an id its fields do not give (written by another installation, or
+  // over the store's socket): the card shows its fields, and the document its fields would name
+  // belongs to another customer.
+  const kinds = [
+    {
+      kind: 'shop',
+      named: shop({ 'Shop Name': 'Another customer' }),
+      own: shop({ 'Shop Name': 'The card' }),
+      list: (db: DatabaseService) => db.shopData,
+      remove: (db: DatabaseService, id: string) => db.delShopDocument(id),
+    },
+    {
+      kind: 'query',
+      named: query({ 'First Name': 'Another customer' }),
+      own: query({ 'First Name': 'The card' }),
+      list: (db: DatabaseService) => db.queryData,
+      remove: (db: DatabaseService, id: string) => db.delQueryDocument(id),
+    },
+    {
+      kind: 'product',
+      named: product({ Product: 'Another product' }),
+      own: product({ Product: 'The card' }),
+      list: (db: DatabaseService) => db.productData,
+      remove: (db: DatabaseService, id: string) => db.delProductDocument(id),
+    },
+  ] as const;
+
+  it.each(kinds)('deletes the $kind document the card came from', async (kind) => {
+    const ownPath = [kind.own.path[0]!, 'An id of its own'];
+    await seed(database.client(), kind.named, { path: ownPath, fields: kind.own.fields });
+    const records = await next<readonly { readonly id: string }[]>(
+      kind.list(service),
+      (list) => list.length === 2,
+    );
+    // The card reads the fields, and carries the id its document came with.
+    const card = records.find((record) => record.id === 'An id of its own');
+    expect(card).toEqual({ ...kind.own.record, id: 'An id of its own' });
+
+    await kind.remove(service, card!.id);
+    expect(database.document(ownPath)).toBeNull();
+    expect(database.document(kind.named.path)).toEqual(kind.named.fields);
+  });
+
+  it.each([
+    {
+      kind: 'shop',
+      parent: shop(),
+      write: DatabaseService.prototype.updateShopCallLog,
+      log: (db: DatabaseService) => db.callLog,
+    },
+    {
+      kind: 'query',
+      parent: query(),
+      write: DatabaseService.prototype.updateQueryCallLog,
+      log: (db: DatabaseService) => db.queryLog,
+    },
+  ])("keeps a call note in the log of the $kind card's own document", async (kind) => {
+    const ownPath = [kind.parent.path[0]!, 'An id of its own'];
+    await seed(database.client(), kind.parent, { path: ownPath, fields: kind.parent.fields });
+    const { email, phoneNo } = kind.parent.record;
+    const note = 'Fri 18 Dec - 9:00:00 AM';
+
+    await kind.write.call(service, phoneNo, email, 'Call back', note, 'Bilal', 'An id of its own');
+    expect(database.document([...ownPath, email, note])).toMatchObject({ 'Call log': 'Call back' });
+    expect(database.documents([...kind.parent.path, email])).toEqual([]);
+
+    const own = new DatabaseService(database.client(), { docId: 'An id of its own', email });
+    const named = new DatabaseService(database.client(), { docId: kind.parent.path[1], email });
+    expect((await next(kind.log(own))).map((entry) => entry.callLog)).toEqual(['Call back']);
+    expect(await next(kind.log(named))).toEqual([]);
   });
 });

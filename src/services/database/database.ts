@@ -22,12 +22,13 @@ import {
   bookingPath,
   bookingPathById,
   callLogEntryPath,
+  callLogPath,
   productPath,
-  queryCallLogPath,
   queryPath,
+  queryPathById,
   salesPath,
-  shopCallLogPath,
   shopPath,
+  shopPathById,
   shopStatusPath,
   userPath,
   usersLogPath,
@@ -63,6 +64,8 @@ import { StableRecords } from './stableRecords';
 
 /** The parent records that the call-log, shop-status and single-booking streams address. */
 export interface DatabaseParams {
+  /** The own document id of the shop or query whose call log is read. */
+  readonly docId?: string;
   readonly docDate?: string;
   readonly phone?: string;
   readonly email?: string;
@@ -137,20 +140,20 @@ export class DatabaseService {
     return this.list('userData', () => [USERS], userDataFromFields);
   }
 
-  /** The call log of the shop named by docDate, phone and email. */
+  /** The call log named by email under the shop whose document is docId. */
   get callLog(): Stream<CallLog[]> {
     return this.list(
       'callLog',
-      () => shopCallLogPath(this.param('docDate'), this.param('phone'), this.param('email')),
+      () => callLogPath(shopPathById(this.param('docId')), this.param('email')),
       callLogFromFields,
     );
   }
 
-  /** The call log of the query named by docDate, phone and email. */
+  /** The call log named by email under the query whose document is docId. */
   get queryLog(): Stream<CallLog[]> {
     return this.list(
       'queryLog',
-      () => queryCallLogPath(this.param('docDate'), this.param('phone'), this.param('email')),
+      () => callLogPath(queryPathById(this.param('docId')), this.param('email')),
       callLogFromFields,
     );
   }
@@ -320,27 +323,29 @@ export class DatabaseService {
     return this.store.set(shopStatusPath(docDate, phoneNo), documentOf(SHOP_STATUS_KEYS, values));
   }
 
+  /** Writes a note into the call log named by `email` under the shop whose document is `shopId`. */
   async updateShopCallLog(
     phoneNo: string,
     email: string,
     note: string,
     date: string,
     userName: string,
-    docDate: string,
+    shopId: string,
   ): Promise<void> {
-    const path = callLogEntryPath(shopCallLogPath(docDate, phoneNo, email), date);
+    const path = callLogEntryPath(callLogPath(shopPathById(shopId), email), date);
     return this.store.set(path, documentOf(CALL_LOG_KEYS, [phoneNo, email, note, date, userName]));
   }
 
+  /** Writes a note into the call log named by `email` under the query whose document is `queryId`. */
   async updateQueryCallLog(
     phoneNo: string,
     email: string,
     note: string,
     date: string,
     userName: string,
-    docDate: string,
+    queryId: string,
   ): Promise<void> {
-    const path = callLogEntryPath(queryCallLogPath(docDate, phoneNo, email), date);
+    const path = callLogEntryPath(callLogPath(queryPathById(queryId), email), date);
     return this.store.set(path, documentOf(CALL_LOG_KEYS, [phoneNo, email, note, date, userName]));
   }
 
@@ -355,17 +360,22 @@ export class DatabaseService {
     return this.store.set(userPath(email), documentOf(USER_DATA_KEYS, values));
   }
 
-  /** Deletes the shop; its call log and status stay and return with a shop of the same id. */
-  async delShopDocument(date: string, phoneNo: string): Promise<void> {
-    return this.store.delete(shopPath(date, phoneNo));
+  /**
+   * Deletes the shop whose document is `shopId` (the record's own id, never one rebuilt from its
+   * fields); its call log and status stay and return with a shop of the same id.
+   */
+  async delShopDocument(shopId: string): Promise<void> {
+    return this.store.delete(shopPathById(shopId));
   }
 
-  async delQueryDocument(date: string, phoneNo: string): Promise<void> {
-    return this.store.delete(queryPath(date, phoneNo));
+  /** Deletes the query whose document is `queryId`. */
+  async delQueryDocument(queryId: string): Promise<void> {
+    return this.store.delete(queryPathById(queryId));
   }
 
-  async delProductDocument(title: string): Promise<void> {
-    return this.store.delete(productPath(title));
+  /** Deletes the product whose document is `productId`. */
+  async delProductDocument(productId: string): Promise<void> {
+    return this.store.delete(productPath(productId));
   }
 
   private param(name: keyof DatabaseParams): string {
