@@ -229,14 +229,18 @@ export async function signIn(url: string, email: string): Promise<string> {
   return (response.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
 }
 
+/** Sign-ins of one account that `sessions` makes at most (the server allows 10 a minute). */
+const MAX_SIGN_INS = 8;
+
 /**
- * `count` sessions of one account, one after another: sign-ins in flight count as failures
- * until they succeed, so parallel ones would meet the guessing limit.
+ * Cookies for `count` clients of one account, one after another: sign-ins in flight count as
+ * failures until they succeed, so parallel ones would meet the guessing limit. Beyond
+ * `MAX_SIGN_INS` clients share sessions, as the tabs of one browser do.
  */
 export async function sessions(url: string, email: string, count: number): Promise<string[]> {
-  const cookies: string[] = [];
-  for (let i = 0; i < count; i++) cookies.push(await signIn(url, email));
-  return cookies;
+  const signedIn: string[] = [];
+  for (let i = 0; i < Math.min(count, MAX_SIGN_INS); i++) signedIn.push(await signIn(url, email));
+  return Array.from({ length: count }, (_, i) => signedIn[i % signedIn.length] as string);
 }
 
 export class RefusedError extends Error {

@@ -18,6 +18,9 @@ export interface Session {
 
 export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
+/** Sessions one account keeps at most; a new one beyond them ends the oldest. */
+export const MAX_SESSIONS_PER_ACCOUNT = 20;
+
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 64 } as const;
 
 function scryptAsync(password: string, salt: Buffer, N: number, r: number, p: number) {
@@ -136,17 +139,33 @@ export class Accounts {
     return (await verifyPassword(password, row.password_hash)) ? toAccount(row) : undefined;
   }
 
-  startSession(email: string): { token: string; expiresAt: number } {
+  /**
+   * Starts a session of the account; beyond `MAX_SESSIONS_PER_ACCOUNT` its oldest sessions end,
+   * and `ended` names them (by token digest) so that their sockets can be closed.
+   */
+  startSession(email: string): { token: string; expiresAt: number; ended: string[] } {
     const token = randomBytes(32).toString('base64url');
     const now = this.now();
     const expiresAt = now + this.sessionTtlMs;
-    this.db
-      .prepare(
-        'INSERT INTO sessions (token_hash, email, created_at, expires_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(hashToken(token), email, now, expiresAt);
-    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
-    return { token, expiresAt };
+    const ended = this.db.transaction(() => {
+      this.db
+        .prepare(
+          'INSERT INTO sessions (token_hash, email, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(hashToken(token), email, now, expiresAt);
+      this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+      // Newest first by start, then by insertion, so that sessions of the same millisecond
+      // still keep the newest.
+      return this.db
+        .prepare<[string, number], { token_hash: string }>(
+          'DELETE FROM sessions WHERE token_hash IN (SELECT token_hash FROM sessions ' +
+            'WHERE email = ? ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?) ' +
+            'RETURNING token_hash',
+        )
+        .all(email, MAX_SESSIONS_PER_ACCOUNT)
+        .map((row) => row.token_hash);
+    })();
+    return { token, expiresAt, ended };
   }
 
   /** The live session a token names, or undefined when it is unknown or expired. */

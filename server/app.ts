@@ -13,6 +13,8 @@ import type { AccessPolicy } from './access';
 import { openDatabase, WalSync } from './database';
 import type { SqliteDatabase } from './database';
 import { DocumentTable } from './documents';
+import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions } from './connections';
+import type { ConnectionLimits } from './connections';
 import { LiveStore } from './liveStore';
 import { contentSecurityPolicy, HostCheck } from './headers';
 import { AccountUsage, DEFAULT_LIMITS, HARD_FRAME_LIMIT_BYTES } from './limits';
@@ -46,6 +48,8 @@ export interface ServerOptions {
   readonly sourceMaps?: boolean;
   /** What one socket and one account may hold; `DEFAULT_LIMITS` where not given. */
   readonly limits?: Partial<StoreLimits>;
+  /** Timeouts and connections per address; `DEFAULT_CONNECTION_LIMITS` where not given. */
+  readonly connectionLimits?: Partial<ConnectionLimits>;
 }
 
 export interface TolvarenServer {
@@ -72,7 +76,9 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
   const cookies = new SessionCookies(accounts, options.sessionTtlMs ?? SESSION_TTL_MS);
   const connections = new StoreConnections();
 
+  const connectionLimits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
+    ...timeoutOptions(connectionLimits),
     logger: false,
     trustProxy: options.trustProxy ?? false,
     // Bodies are checked as sent: a number is no text.
@@ -122,6 +128,7 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
     if (hosts.admits(request.headers.host)) return;
     return reply.code(403).send({ error: 'This server does not answer for that host name.' });
   });
+  capConnectionsPerAddress(app, connectionLimits.connectionsPerAddress);
 
   await app.register(fastifyCookie);
   await app.register(sessionRoutes, {

@@ -2,7 +2,16 @@
 // applied writes, in WAL mode. A write is acknowledged only once it is on disk, so an
 // acknowledged write survives a killed process and a power cut.
 import Database from 'better-sqlite3';
-import { closeSync, fdatasync, mkdirSync, openSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  fdatasync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  statSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export type SqliteDatabase = Database.Database;
@@ -56,9 +65,37 @@ CREATE INDEX IF NOT EXISTS write_ids_by_age ON write_ids (applied_at);
  */
 export type Durability = 'full' | 'overlapped';
 
+/**
+ * Makes the data folder readable by its owner only: created 0700, and an existing one that
+ * others may read tightened to 0700 (said on standard error), with its files made 0600.
+ */
+export function secureDataFolder(folder: string): void {
+  if (!existsSync(folder)) {
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
+    // mkdir's mode passes through the umask; this sets it exactly.
+    chmodSync(folder, 0o700);
+  } else {
+    const mode = statSync(folder).mode & 0o777;
+    if ((mode & 0o077) !== 0) {
+      chmodSync(folder, 0o700);
+      process.stderr.write(
+        `The data folder ${folder} was readable by other users (mode ${mode.toString(8)}); it is now readable by its owner only (700).\n`,
+      );
+    }
+  }
+  for (const name of readdirSync(folder)) {
+    const path = join(folder, name);
+    const stat = statSync(path);
+    if (stat.isFile() && (stat.mode & 0o077) !== 0) chmodSync(path, 0o600);
+  }
+  // SQLite gives its log and shared-memory files the database file's own mode.
+  const file = join(folder, DATABASE_FILE);
+  if (!existsSync(file)) closeSync(openSync(file, 'a', 0o600));
+}
+
 /** Opens (and if needed creates) the database in `folder`. */
 export function openDatabase(folder: string, durability: Durability = 'full'): SqliteDatabase {
-  mkdirSync(folder, { recursive: true });
+  secureDataFolder(folder);
   const db = new Database(join(folder, DATABASE_FILE));
   // The CLI may hold the file briefly while the server runs, and two commands opening a new
   // data folder at once race for the switch to WAL: wait for the lock before anything else.

@@ -1,8 +1,9 @@
 // The server as `npm start` runs it, killed with SIGKILL in the middle of a stream of writes:
-// after a restart every acknowledged write is there. Also: first-start accounts.
+// after a restart every acknowledged write is there. Also: first-start accounts and the data
+// folder's modes.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -69,8 +70,13 @@ describe('durability', () => {
     const folder = tempFolder();
     try {
       const first = await startServer(folder.dataDir, folder.distDir);
-      const passwords = printedPasswords(first.output);
+      // Standard output is a pipe here: the passwords go to a file only this user may read.
+      const passwordFile = join(folder.dataDir, 'initial-passwords.txt');
+      expect(first.output).toContain(passwordFile);
+      expect(statSync(passwordFile).mode & 0o777).toBe(0o600);
+      const passwords = printedPasswords(readFileSync(passwordFile, 'utf8'));
       expect([...passwords.keys()].sort()).toEqual(Object.values(ROLE_EMAILS).sort());
+      for (const secret of passwords.values()) expect(first.output).not.toContain(secret);
       const password = passwords.get(ROLE_EMAILS.owner) ?? '';
       const client = await RawClient.open(
         `${first.url.replace('http', 'ws')}/api/store`,
@@ -129,9 +135,13 @@ describe('durability', () => {
       await exited(second.child);
       expect(second.child.exitCode).toBe(0);
 
-      // The first-start passwords went to the terminal only.
+      // The passwords are nowhere but in their file, and nothing in the folder is open to others.
+      expect(statSync(folder.dataDir).mode & 0o777).toBe(0o700);
       for (const file of readdirSync(folder.dataDir)) {
-        const content = readFileSync(join(folder.dataDir, file));
+        const path = join(folder.dataDir, file);
+        expect([file, statSync(path).mode & 0o077]).toEqual([file, 0]);
+        if (path === passwordFile) continue;
+        const content = readFileSync(path);
         for (const secret of passwords.values()) expect(content.includes(secret)).toBe(false);
       }
     } finally {

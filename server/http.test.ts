@@ -1,7 +1,8 @@
 // The HTTP side of the server: sign-in sessions and their cookie, the limits on guessing, the
 // public settings, the deletion-PIN check, and the built app with its page fallback.
 import { afterEach, describe, expect, it } from 'vitest';
-import { ROLE_EMAILS, PASSWORD, signIn, startTestServer } from './testing';
+import { NOT_SIGNED_IN_CLOSE_CODE } from '../src/shared/protocol';
+import { RawClient, ROLE_EMAILS, PASSWORD, signIn, startTestServer } from './testing';
 import type { TestServer } from './testing';
 
 let server: TestServer | undefined;
@@ -165,6 +166,104 @@ describe('limits on failed attempts', () => {
     );
     expect(other.status).toBe(200);
     expect(other.headers.get('set-cookie')?.split('; ')).toContain('Secure');
+  });
+
+  it('names the cookie __Host- over https and reads only that name there', async () => {
+    const { url } = await start({ trustProxy: 'loopback' });
+    const https = { 'x-forwarded-proto': 'https' };
+    const response = await post(
+      url,
+      '/api/session',
+      { email: ROLE_EMAILS.staff, password: PASSWORD },
+      https,
+    );
+    const setCookie = response.headers.get('set-cookie') ?? '';
+    expect(setCookie).toMatch(/^__Host-tolvaren_session=[\w-]{40,}; /);
+    expect(setCookie.split('; ')).toEqual(expect.arrayContaining(['Path=/', 'Secure']));
+    expect(setCookie).not.toMatch(/Domain/i);
+    const token = /=([^;]*)/.exec(setCookie)?.[1] ?? '';
+    const read = async (cookie: string, headers: Record<string, string>) =>
+      (await (await fetch(`${url}/api/session`, { headers: { cookie, ...headers } })).json()) as {
+        user: unknown;
+      };
+    expect((await read(`__Host-tolvaren_session=${token}`, https)).user).toEqual(staffUser);
+    expect((await read(`tolvaren_session=${token}`, https)).user).toBeNull();
+    const out = await fetch(`${url}/api/session`, {
+      method: 'DELETE',
+      headers: { cookie: `__Host-tolvaren_session=${token}`, ...https },
+    });
+    expect(out.headers.get('set-cookie')).toMatch(/^__Host-tolvaren_session=; .*Max-Age=0/);
+  });
+
+  it('locks out one account from one address, leaving it free from another', async () => {
+    const { url } = await start({ trustProxy: 'loopback' });
+    const from = (address: string, password: string) =>
+      post(
+        url,
+        '/api/session',
+        { email: ROLE_EMAILS.staff, password },
+        {
+          'x-forwarded-for': address,
+        },
+      );
+    for (let i = 0; i < 5; i++) expect((await from('203.0.113.7', 'wrong')).status).toBe(401);
+    expect((await from('203.0.113.7', PASSWORD)).status).toBe(429);
+    expect((await from('198.51.100.1', PASSWORD)).status).toBe(200);
+  });
+
+  it('locks an account everywhere after 50 failures spread over many addresses', async () => {
+    const { url } = await start({ trustProxy: 'loopback' });
+    const from = (address: string, password: string) =>
+      post(
+        url,
+        '/api/session',
+        { email: ROLE_EMAILS.staff, password },
+        {
+          'x-forwarded-for': address,
+        },
+      );
+    for (let i = 0; i < 50; i++) {
+      expect((await from(`203.0.113.${i}`, 'wrong')).status).toBe(401);
+    }
+    const locked = await from('198.51.100.1', PASSWORD);
+    expect(locked.status).toBe(429);
+    expect(Number(locked.headers.get('retry-after'))).toBeGreaterThan(0);
+  });
+
+  it('refuses the 11th sign-in of an account in a minute', async () => {
+    let now = Date.now();
+    const { url } = await start({ now: () => now });
+    for (let i = 0; i < 10; i++) await signIn(url, ROLE_EMAILS.staff);
+    const eleventh = await post(url, '/api/session', {
+      email: ROLE_EMAILS.staff,
+      password: PASSWORD,
+    });
+    expect(eleventh.status).toBe(429);
+    expect(await eleventh.json()).toEqual({ error: expect.stringMatching(/^Too many attempts/) });
+    now += 60_001;
+    expect(await signIn(url, ROLE_EMAILS.staff)).toMatch(/^tolvaren_session=/);
+  });
+
+  it('keeps the 20 newest sessions of an account and closes the sockets of older ones', async () => {
+    let now = Date.now();
+    const { url, storeUrl } = await start({ now: () => now });
+    const cookies: string[] = [];
+    for (let i = 0; i < 20; i++) {
+      now += 7000;
+      cookies.push(await signIn(url, ROLE_EMAILS.staff));
+    }
+    const oldest = await RawClient.open(storeUrl, cookies[0] ?? '');
+    await oldest.next((message) => message.type === 'ready');
+    now += 7000;
+    cookies.push(await signIn(url, ROLE_EMAILS.staff));
+    const read = async (cookie: string | undefined) =>
+      (await (await fetch(`${url}/api/session`, { headers: { cookie: cookie ?? '' } })).json()) as {
+        user: unknown;
+      };
+    expect((await read(cookies[0])).user).toBeNull();
+    expect((await read(cookies[1])).user).toEqual(staffUser);
+    expect((await read(cookies[20])).user).toEqual(staffUser);
+    expect((await oldest.closed).code).toBe(NOT_SIGNED_IN_CLOSE_CODE);
   });
 
   it('counts guesses that are sent in parallel', async () => {

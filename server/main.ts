@@ -1,7 +1,8 @@
 // The command line: `start` (build if needed, then serve), `accounts` (add, list, remove) and
 // `store` (export, import). Every command works on the data folder named by TOLVAREN_DATA.
 import { randomBytes } from 'node:crypto';
-import { dirname, resolve } from 'node:path';
+import { rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { Accounts } from './accounts';
@@ -74,8 +75,19 @@ async function readPassword(prompt: string): Promise<string> {
 
 const newPassword = () => randomBytes(12).toString('base64url');
 
-/** A fresh data folder gets one account per role address and one for field staff. */
-async function seedAccounts(accounts: Accounts, roles: Record<string, string>): Promise<void> {
+/** Where the first passwords go when standard output is no terminal. */
+const INITIAL_PASSWORDS_FILE = 'initial-passwords.txt';
+
+/**
+ * A fresh data folder gets one account per role address and one for field staff. Their
+ * passwords are shown on the terminal; when standard output is no terminal (a log file, a
+ * service manager) they go to a file in the data folder that only its owner may read.
+ */
+async function seedAccounts(
+  accounts: Accounts,
+  roles: Record<string, string>,
+  dataDir: string,
+): Promise<void> {
   if (accounts.count() > 0) return;
   const seeds = new Map<string, string>();
   for (const [name, email] of Object.entries(roles)) if (!seeds.has(email)) seeds.set(email, name);
@@ -86,13 +98,25 @@ async function seedAccounts(accounts: Accounts, roles: Record<string, string>): 
     created.push([await accounts.add(email, password, { displayName }), password]);
   }
   const width = Math.max(...created.map(([account]) => account.email.length));
-  // Shown on the terminal once and never written anywhere else.
+  const list = created
+    .map(([account, password]) => `  ${account.email.padEnd(width)}  ${password}\n`)
+    .join('');
+  const manage = 'Add and remove accounts with: npm run accounts -- add|list|remove\n';
+  if (process.stdout.isTTY) {
+    process.stdout.write(
+      `No accounts yet, so these were created (the passwords are shown only now):\n${list}${manage}`,
+    );
+    return;
+  }
+  const file = join(dataDir, INITIAL_PASSWORDS_FILE);
+  // Written anew, so that it is created with its mode rather than keeping a wider one.
+  rmSync(file, { force: true });
+  writeFileSync(file, `The first accounts of this data folder and their passwords:\n${list}`, {
+    mode: 0o600,
+  });
   process.stdout.write(
-    'No accounts yet, so these were created (the passwords are shown only now):\n' +
-      created
-        .map(([account, password]) => `  ${account.email.padEnd(width)}  ${password}\n`)
-        .join('') +
-      'Add and remove accounts with: npm run accounts -- add|list|remove\n',
+    `No accounts yet, so the first ones were created; their passwords are in ${file}, ` +
+      `readable only by this user. Delete the file once they are noted.\n${manage}`,
   );
 }
 
@@ -115,8 +139,9 @@ async function start(args: string[]): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new UsageError(`PORT must be a port number, not ${JSON.stringify(process.env.PORT)}.`);
   }
+  const dataDir = dataFolder();
   const server = await createServer({
-    dataDir: dataFolder(),
+    dataDir,
     distDir,
     settings: loaded.settings,
     trustProxy: process.env.TRUST_PROXY || undefined,
@@ -124,11 +149,11 @@ async function start(args: string[]): Promise<void> {
     sourceMaps: values['source-maps'] === true,
   });
   const { ownerEmail, managerEmail, portalEmail } = loaded.settings;
-  await seedAccounts(server.accounts, {
-    Owner: ownerEmail,
-    Manager: managerEmail,
-    Portal: portalEmail,
-  });
+  await seedAccounts(
+    server.accounts,
+    { Owner: ownerEmail, Manager: managerEmail, Portal: portalEmail },
+    dataDir,
+  );
   const address = await server.listen(host, port);
   process.stdout.write(`Tolvaren is running at ${address}\n`);
   const stop = () => {

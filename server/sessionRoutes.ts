@@ -5,6 +5,11 @@ import type { Account, Accounts, Session } from './accounts';
 import { FailureLimiter, tooManyAttempts } from './rateLimit';
 
 export const SESSION_COOKIE = 'tolvaren_session';
+/**
+ * The cookie's name over https: a browser takes a `__Host-` cookie only when it is `Secure`, has
+ * `Path=/` and no `Domain`, so no other host (nor a page over plain http) can set one in its place.
+ */
+export const SECURE_SESSION_COOKIE = `__Host-${SESSION_COOKIE}`;
 
 /** The longest e-mail and password that sign-in reads. */
 export const MAX_EMAIL_LENGTH = 320;
@@ -12,6 +17,21 @@ export const MAX_PASSWORD_LENGTH = 1024;
 
 /** How long failed attempts are remembered. */
 export const GUESS_WINDOW_MS = 15 * 60 * 1000;
+
+/**
+ * Limits on signing in. Wrong passwords lock out one account from one address (so a stranger
+ * cannot lock the owner out everywhere), one address across accounts, and at a much higher
+ * count one account from everywhere, against guessing spread over many addresses. Successful
+ * sign-ins are limited too: each costs a password hash in the thread pool that the store's disk
+ * syncs share.
+ */
+export const SIGN_IN_LIMITS = {
+  failuresPerAccountAndAddress: 5,
+  failuresPerAddress: 20,
+  failuresPerAccount: 50,
+  successesPerAccount: 10,
+  successWindowMs: 60 * 1000,
+} as const;
 
 const userOf = (account: Account) => ({
   email: account.email,
@@ -28,19 +48,24 @@ export class SessionCookies {
 
   /** The live session the request's cookie names, if any. */
   of(request: FastifyRequest): Session | undefined {
-    const token = request.cookies[SESSION_COOKIE];
+    const token = request.cookies[this.name(request)];
     return token ? this.accounts.session(token) : undefined;
   }
 
   set(request: FastifyRequest, reply: FastifyReply, token: string): void {
-    reply.setCookie(SESSION_COOKIE, token, {
+    reply.setCookie(this.name(request), token, {
       ...this.attributes(request),
       maxAge: Math.floor(this.ttlMs / 1000),
     });
   }
 
   clear(request: FastifyRequest, reply: FastifyReply): void {
-    reply.setCookie(SESSION_COOKIE, '', { ...this.attributes(request), maxAge: 0 });
+    reply.setCookie(this.name(request), '', { ...this.attributes(request), maxAge: 0 });
+  }
+
+  /** Over https only the `__Host-` cookie counts; over plain http it cannot be set. */
+  private name(request: FastifyRequest): string {
+    return request.protocol === 'https' ? SECURE_SESSION_COOKIE : SESSION_COOKIE;
   }
 
   private attributes(request: FastifyRequest) {
@@ -85,8 +110,19 @@ const SIGN_IN_BODY = {
 
 export const sessionRoutes: FastifyPluginAsync<SessionRoutesOptions> = async (app, options) => {
   const { accounts, cookies, now, sessionEnded } = options;
-  const signInByAccount = new FailureLimiter(5, GUESS_WINDOW_MS, now);
-  const signInByAddress = new FailureLimiter(20, GUESS_WINDOW_MS, now);
+  const limits = SIGN_IN_LIMITS;
+  const failuresByPair = new FailureLimiter(
+    limits.failuresPerAccountAndAddress,
+    GUESS_WINDOW_MS,
+    now,
+  );
+  const failuresByAddress = new FailureLimiter(limits.failuresPerAddress, GUESS_WINDOW_MS, now);
+  const failuresByAccount = new FailureLimiter(limits.failuresPerAccount, GUESS_WINDOW_MS, now);
+  const successesByAccount = new FailureLimiter(
+    limits.successesPerAccount,
+    limits.successWindowMs,
+    now,
+  );
 
   function end(session: Session | undefined) {
     if (!session) return;
@@ -108,20 +144,31 @@ export const sessionRoutes: FastifyPluginAsync<SessionRoutesOptions> = async (ap
           error: `An e-mail has at most ${MAX_EMAIL_LENGTH} characters and a password at most ${MAX_PASSWORD_LENGTH}.`,
         });
       }
+      const pair = `${email}\u0000${request.ip}`;
       const wait = Math.max(
-        signInByAccount.retryAfterMs(email),
-        signInByAddress.retryAfterMs(request.ip),
+        failuresByPair.retryAfterMs(pair),
+        failuresByAddress.retryAfterMs(request.ip),
+        failuresByAccount.retryAfterMs(email),
+        successesByAccount.retryAfterMs(email),
       );
       if (wait > 0) return tooMany(reply, wait);
-      // Counted before the slow check, so parallel guesses cannot slip past the limit.
-      signInByAccount.fail(email);
-      signInByAddress.fail(request.ip);
+      // Counted before the slow check, so parallel guesses cannot slip past the limit; and a
+      // sign-in as a success, so parallel ones cannot either.
+      failuresByPair.fail(pair);
+      failuresByAddress.fail(request.ip);
+      failuresByAccount.fail(email);
+      successesByAccount.fail(email);
       const account = await accounts.verify(email, password);
-      if (!account) return reply.code(401).send({ error: 'Wrong email or password' });
-      signInByAccount.clear(email);
-      signInByAddress.forgiveOne(request.ip);
+      if (!account) {
+        successesByAccount.forgiveOne(email);
+        return reply.code(401).send({ error: 'Wrong email or password' });
+      }
+      failuresByPair.clear(pair);
+      failuresByAddress.forgiveOne(request.ip);
+      failuresByAccount.forgiveOne(email);
       end(cookies.of(request));
-      const { token } = accounts.startSession(account.email);
+      const { token, ended } = accounts.startSession(account.email);
+      for (const tokenHash of ended) sessionEnded(tokenHash);
       cookies.set(request, reply, token);
       return { user: userOf(account) };
     },
