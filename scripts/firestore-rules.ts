@@ -1,29 +1,61 @@
-// Writes firebase/firestore.rules from the shared access table and the role e-mails of the
-// settings, so the cloud back end refuses exactly what the local server refuses.
+// Writes firebase/firestore.rules from the shared access table, the role e-mails and the staff
+// list of the settings, so the cloud back end refuses exactly what the local server refuses. On
+// the local server only the accounts it holds sign in; any Google account can sign in to
+// Firebase, so there the rights of field staff go only to the accounts of `staffEmails`.
 // Usage: tsx scripts/firestore-rules.ts [settings.json] > firebase/firestore.rules
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ACCESS_TABLE, type AccessRow, type Who } from '../src/shared/access';
-
-interface RoleSettings {
-  ownerEmail: string;
-  managerEmail: string;
-  portalEmail: string;
-}
+import { staffEntries, type StaffSettings } from '../src/shared/staff';
 
 /** A rules-language string literal; JSON's escaping is valid there. */
 const literal = (text: string): string => JSON.stringify(text);
 
-/** The rules expression that admits `who`, in terms of the functions the file defines. */
+/**
+ * The rules expression that admits `who`, in terms of the functions the file defines. What the
+ * table grants every signed-in account, and each account on its own record, is for members only:
+ * the role accounts and the staff.
+ */
 const WHO: Record<Who, string> = {
-  'signed in': 'signedIn()',
+  'signed in': 'isMember()',
   administrators: 'isAdmin()',
   'owner and manager': 'isOwnerOrManager()',
   owner: 'isOwner()',
   nobody: 'false',
-  'itself, owner and manager': '(isItself() || isOwnerOrManager())',
-  'itself, with its own e-mail': 'writesItself()',
+  'itself, owner and manager': '((isMember() && isItself()) || isOwnerOrManager())',
+  'itself, with its own e-mail': '(isMember() && writesItself())',
 };
+
+/** A rules regular expression (RE2, matched whole) for every address of `domain`. */
+export function domainPattern(domain: string): string {
+  return `[^@]+@${domain.replace(/[.]/g, '[.]')}`;
+}
+
+/** isStaff(), with the helper it calls: the accounts of the staff list, or everyone signed in. */
+function staffFunctions(settings: StaffSettings): string {
+  if (settings.openToAnyGoogleAccount) {
+    return (
+      '    // Open to every Google account (openToAnyGoogleAccount).\n' +
+      '    function isStaff() { return signedIn(); }'
+    );
+  }
+  const entries = staffEntries(settings.staffEmails);
+  const addresses = entries.flatMap((entry) => (entry.kind === 'address' ? [entry.address] : []));
+  const tests = [
+    ...(addresses.length > 0 ? [`email in [${addresses.map(literal).join(', ')}]`] : []),
+    ...entries.flatMap((entry) =>
+      entry.kind === 'domain' ? [`email.matches(${literal(domainPattern(entry.domain))})`] : [],
+    ),
+  ];
+  if (tests.length === 0) return '    function isStaff() { return false; }';
+  return `    // The staff list of the settings: exact addresses, and every address of a listed domain.
+    function isStaffAddress(email) {
+      return ${tests.join(' ||\n        ')};
+    }
+    function isStaff() {
+      return signedIn() && accountEmail() != null && isStaffAddress(accountEmail().lower());
+    }`;
+}
 
 /** The operations of the rules language, each with the table's operation it follows. */
 type RulesOperation = 'list' | 'get' | 'create' | 'update' | 'delete';
@@ -88,7 +120,7 @@ function allows(rows: readonly AccessRow[], table: readonly AccessRow[], indent:
 }
 
 export function firestoreRules(
-  roles: RoleSettings,
+  roles: StaffSettings,
   table: readonly AccessRow[] = ACCESS_TABLE,
 ): string {
   const top = table.filter((row) => row.place.kind === 'collection');
@@ -107,6 +139,9 @@ service cloud.firestore {
     function isPortal() { return signedIn() && accountEmail() == ${literal(roles.portalEmail)}; }
     function isOwnerOrManager() { return isOwner() || isManager(); }
     function isAdmin() { return isOwnerOrManager() || isPortal(); }
+${staffFunctions(roles)}
+    // The accounts the app is for: the role accounts and the staff.
+    function isMember() { return isAdmin() || isStaff(); }
     function textOrNull(value) { return value == null || value is string; }
 
     match /{collection}/{id} {
@@ -139,6 +174,6 @@ ${allows(nested, table, '        ')}
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const file = process.argv[2] ?? process.env.TOLVAREN_CONFIG ?? 'tolvaren.config.json';
-  const settings = JSON.parse(readFileSync(file, 'utf8')) as RoleSettings;
+  const settings = JSON.parse(readFileSync(file, 'utf8')) as StaffSettings;
   process.stdout.write(firestoreRules(settings));
 }

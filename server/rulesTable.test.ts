@@ -1,9 +1,11 @@
 // The server's checks and the generated cloud rules against the one access table, row by row,
-// operation by operation and role by role: each admits exactly whom the table admits.
+// operation by operation and role by role: each admits exactly whom the table admits. The cloud
+// rules also face accounts outside the staff list (anyone can sign in with Google), who get
+// nothing at all.
 import { describe, expect, it } from 'vitest';
 import { ACCESS_TABLE, admits, type AccessRow, type Role } from '../src/shared/access';
 import type { Fields } from '../src/shared/store';
-import { firestoreRules } from '../scripts/firestore-rules';
+import { domainPattern, firestoreRules } from '../scripts/firestore-rules';
 import { accessTable } from './access';
 import { exampleSettings } from './testing';
 
@@ -15,6 +17,9 @@ const EMAILS: Record<Role, string> = {
   'field staff': 'staff@tolvaren.example',
 };
 const ROLES = Object.keys(EMAILS) as Role[];
+/** Who the cloud rules meet: the roles, and a Google account that is none of the firm's. */
+type CloudAccount = Role | 'outside account';
+const CLOUD_ACCOUNTS: readonly CloudAccount[] = [...ROLES, 'outside account'];
 const PARENT_EMAIL = 'shop@x.example';
 
 type Op = 'list' | 'get' | 'create' | 'update' | 'delete';
@@ -79,19 +84,22 @@ interface Scope {
   isOwner(): boolean;
   isOwnerOrManager(): boolean;
   isAdmin(): boolean;
+  isMember(): boolean;
   isItself(): boolean;
   writesItself(): boolean;
   unchanged(): boolean;
   parentEmail(): string;
 }
 
-function scopeFor(row: AccessRow, role: Role, itself: boolean): Scope {
+function scopeFor(row: AccessRow, role: CloudAccount, itself: boolean): Scope {
+  const admin = role === 'owner' || role === 'manager' || role === 'portal';
   return {
     ...placeOf(row),
     signedIn: () => true,
     isOwner: () => role === 'owner',
     isOwnerOrManager: () => role === 'owner' || role === 'manager',
-    isAdmin: () => role !== 'field staff',
+    isAdmin: () => admin,
+    isMember: () => role !== 'outside account',
     isItself: () => itself,
     writesItself: () => itself,
     unchanged: () => false,
@@ -114,19 +122,33 @@ const CASES = ACCESS_TABLE.flatMap((row) =>
   ),
 );
 
+/** An account outside the staff list, even on its own Users record, is admitted nowhere. */
+const OUTSIDE_CASES = ACCESS_TABLE.flatMap((row) =>
+  OPS.flatMap((op) =>
+    [false, true].map((itself) => ({ where: JSON.stringify(row.place), row, op, itself })),
+  ),
+);
+
 describe('the generated cloud rules', () => {
   const rules = rulesOf(firestoreRules(settings));
+  const levelOf = (row: AccessRow) => (row.place.kind === 'collection' ? 'top' : 'nested');
 
   it.each(CASES)(
     '$where: $op by $role (itself: $itself) is allowed: $expected',
     ({ row, op, role, itself, expected }) => {
-      const level = row.place.kind === 'collection' ? 'top' : 'nested';
-      expect(rules(level, op, scopeFor(row, role, itself))).toBe(expected);
+      expect(rules(levelOf(row), op, scopeFor(row, role, itself))).toBe(expected);
+    },
+  );
+
+  it.each(OUTSIDE_CASES)(
+    '$where: $op by an outside account (itself: $itself) is refused',
+    ({ row, op, itself }) => {
+      expect(rules(levelOf(row), op, scopeFor(row, 'outside account', itself))).toBe(false);
     },
   );
 
   it('admit no subcollection other than the table names, and no other collection', () => {
-    for (const role of ROLES) {
+    for (const role of CLOUD_ACCOUNTS) {
       const scope = { ...scopeFor(ACCESS_TABLE[5]!, role, true), subcollection: 'other@x.example' };
       for (const op of OPS) expect(rules('nested', op, scope)).toBe(false);
       const other = { ...scopeFor(ACCESS_TABLE[1]!, role, true), collection: 'Other' };
@@ -144,6 +166,55 @@ describe('the generated cloud rules', () => {
     const moved = firestoreRules({ ...settings, ownerEmail: 'chief@tolvaren.example' });
     expect(moved).toContain('accountEmail() == "chief@tolvaren.example"');
     expect(moved).not.toContain(`accountEmail() == ${JSON.stringify(settings.ownerEmail)}`);
+  });
+});
+
+/** The generated isStaffAddress(), run as JavaScript: `in` on a list and whole-text matches. */
+function staffAddressOf(text: string): ((email: string) => boolean) | undefined {
+  const body = /function isStaffAddress\(email\) \{\s*return ([\s\S]*?);\s*\}/.exec(text)?.[1];
+  if (!body) return undefined;
+  const script = body
+    .replace(/email in (\[[^\]]*\])/g, '$1.includes(email)')
+    .replace(
+      /email\.matches\(("(?:[^"\\]|\\.)*")\)/g,
+      (_match, pattern: string) =>
+        `new RegExp(${JSON.stringify(`^(?:${JSON.parse(pattern) as string})$`)}).test(email)`,
+    );
+  return new Function('email', `return ${script};`) as (email: string) => boolean;
+}
+
+describe('the staff list in the cloud rules', () => {
+  const listed = { ...settings, staffEmails: ['Ayesha@Field.example', '@tolvaren.example'] };
+  const text = firestoreRules(listed);
+  const isStaffAddress = staffAddressOf(text)!;
+
+  it.each([
+    ['ayesha@field.example', true],
+    ['bilal@tolvaren.example', true],
+    ['other@field.example', false],
+    ['x@sub.tolvaren.example', false],
+    ['x@tolvarenxexample', false],
+    ['x@tolvaren.example.other.example', false],
+    ['@tolvaren.example', false],
+  ])('take %s as staff: %s', (email, expected) => {
+    expect(isStaffAddress(email)).toBe(expected);
+  });
+
+  it('compare the verified e-mail in lower case, as the app does', () => {
+    expect(text).toContain(
+      'signedIn() && accountEmail() != null && isStaffAddress(accountEmail().lower())',
+    );
+  });
+
+  it('admit no staff for an empty list, and everyone signed in when open to any account', () => {
+    expect(firestoreRules(settings)).toContain('function isStaff() { return false; }');
+    const open = firestoreRules({ ...settings, openToAnyGoogleAccount: true });
+    expect(open).toContain('function isStaff() { return signedIn(); }');
+    expect(staffAddressOf(open)).toBeUndefined();
+  });
+
+  it('escape the dots of a domain', () => {
+    expect(domainPattern('a.b.example')).toBe('[^@]+@a[.]b[.]example');
   });
 });
 

@@ -45,6 +45,16 @@ describe('settings', () => {
       content: '{"firebase": {"apiKey": 1}}',
       message: /"firebase".*object of texts/,
     },
+    {
+      title: 'a staff list holding a number',
+      content: '{"staffEmails": ["a@x.example", 2]}',
+      message: /"staffEmails".*list of texts/,
+    },
+    {
+      title: 'text for a yes-or-no setting',
+      content: '{"openToAnyGoogleAccount": "yes"}',
+      message: /"openToAnyGoogleAccount".*true or false/,
+    },
     { title: 'a list instead of an object', content: '[]', message: /one JSON object/ },
     { title: 'text that is not JSON', content: '{ownerEmail:', message: /cannot be read/ },
   ])('refuses $title, naming the fault', ({ content, message }) => {

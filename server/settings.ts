@@ -42,6 +42,15 @@ function checkValue(key: string, value: unknown, example: unknown, path: string)
     if (typeof value !== 'string') throw fault('text');
     return;
   }
+  if (typeof example === 'boolean') {
+    if (typeof value !== 'boolean') throw fault('true or false');
+    return;
+  }
+  if (Array.isArray(example)) {
+    const isTextList = Array.isArray(value) && value.every((entry) => typeof entry === 'string');
+    if (!isTextList) throw fault('a list of texts');
+    return;
+  }
   const isTextMap =
     typeof value === 'object' &&
     value !== null &&

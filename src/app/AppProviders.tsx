@@ -5,6 +5,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import type { PublicSettings } from '../shared/config';
+import { AdmittingAuthPort } from '../authenticate/admission';
 import { AuthPortContext } from '../authenticate/authContext';
 import type { AuthPort } from '../authenticate/authPort';
 import { CurrentAccountProvider } from '../authenticate/currentAccount';
@@ -27,13 +28,18 @@ export interface AppProvidersProps {
 export function AppProviders({ settings, platform, auth, store, children }: AppProvidersProps) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
   const theme = useMemo(() => createAppTheme(dark ? 'dark' : 'light'), [dark]);
+  // Any Google account can sign in to Firebase: only the firm's get past this door.
+  const port = useMemo(
+    () => (settings.backend === 'firebase' ? new AdmittingAuthPort(auth, settings) : auth),
+    [auth, settings],
+  );
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <SettingsContext.Provider value={settings}>
         <PlatformContext.Provider value={platform}>
           <StoreProvider store={store}>
-            <AuthPortContext.Provider value={auth}>
+            <AuthPortContext.Provider value={port}>
               <CurrentAccountProvider>{children}</CurrentAccountProvider>
             </AuthPortContext.Provider>
           </StoreProvider>

@@ -44,6 +44,12 @@ export function parsePublicSettings(value: unknown): PublicSettings {
   }
   const settings: Record<string, unknown> = { backend: raw.backend, firebase };
   for (const key of TEXT_KEYS) settings[key] = raw[key];
+  // Settings kept from an older version may lack the staff list: then only the role accounts
+  // pass a cloud back end's door, as its rules decide too.
+  settings.staffEmails = Array.isArray(raw.staffEmails)
+    ? raw.staffEmails.filter((entry): entry is string => typeof entry === 'string')
+    : [];
+  settings.openToAnyGoogleAccount = raw.openToAnyGoogleAccount === true;
   // A Firebase build checks the deletion PIN against this salted hash.
   if (typeof raw.deletePinHash === 'string') settings.deletePinHash = raw.deletePinHash;
   return settings as unknown as PublicSettings;

@@ -90,8 +90,13 @@ describe('AuthService', () => {
     else port.willChoose({ account, exchangeError: step === 'exchange' ? failure : undefined });
     if (step === 'write') store.database.refuseNext(failure);
 
-    await expect(auth.signInWithGoogle()).resolves.toBeUndefined();
+    const shown: string[] = [];
+    await expect(
+      auth.signInWithGoogle({ onFailure: (text) => shown.push(text) }),
+    ).resolves.toBeUndefined();
     expect(debug).toHaveBeenCalledWith(expect.stringContaining(message));
+    // The screen hears why the sign-in did not happen; a signed-in account is no failed sign-in.
+    expect(shown).toEqual(step === 'write' ? [] : [`Sign-in failed: ${message}`]);
     // A refused write leaves the account signed in all the same, and is reported.
     expect(port.current).toEqual(signedIn);
     expect(reported).toEqual(step === 'write' ? [expect.stringContaining(message)] : []);

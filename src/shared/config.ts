@@ -8,6 +8,14 @@ export interface PublicSettings {
   readonly ownerEmail: string;
   readonly managerEmail: string;
   readonly portalEmail: string;
+  /**
+   * The field staff of a cloud back end: exact addresses and "@domain" entries. Any other
+   * account but the role accounts is refused there. The local server ignores it: only the
+   * accounts it holds can sign in.
+   */
+  readonly staffEmails: readonly string[];
+  /** A cloud back end open to every Google account as field staff, the list notwithstanding. */
+  readonly openToAnyGoogleAccount: boolean;
   readonly shopEmailCc: string;
   readonly shopEmailBcc: string;
   readonly companyEmail: string;

@@ -15,6 +15,8 @@ const settings: PublicSettings = {
   ownerEmail: 'owner@test.example',
   managerEmail: 'manager@test.example',
   portalEmail: 'portal@test.example',
+  staffEmails: [],
+  openToAnyGoogleAccount: false,
   shopEmailCc: '',
   shopEmailBcc: '',
   companyEmail: '',

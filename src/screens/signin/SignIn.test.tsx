@@ -41,6 +41,36 @@ describe('sign-in screen', () => {
     vi.restoreAllMocks();
   });
 
+  it.each([
+    ['the provider is not set up', new Error('Google sign-in provider is not enabled.')],
+    ['the network is down', new Error('A network error occurred.')],
+  ])('says why under the button when %s, and clears it on the next try', async (_case, error) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { user, auth } = renderScreen(<SignIn />);
+    auth.willChoose(error);
+    await user.click(signInButton()!);
+    const message = await screen.findByRole('alert');
+    expect(message).toHaveTextContent(`Sign-in failed: ${error.message}`);
+    // Under the button, not in place of it.
+    expect(signInButton()!.compareDocumentPosition(message)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+
+    auth.willChoose('cancel');
+    await user.click(signInButton()!);
+    await screen.findByRole('button', { name: 'Sign in with Google' });
+    expect(screen.queryByRole('alert')).toBeNull();
+    vi.restoreAllMocks();
+  });
+
+  it('says nothing when the user closed the chooser', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { user, auth } = renderScreen(<SignIn />);
+    auth.willChoose('cancel');
+    await user.click(signInButton()!);
+    expect(await screen.findByRole('button', { name: 'Sign in with Google' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    vi.restoreAllMocks();
+  });
+
   it('leaves the app on Back', () => {
     const { pressBack, platform } = renderScreen(<SignIn />);
     pressBack();

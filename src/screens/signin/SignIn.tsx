@@ -13,6 +13,8 @@ import { GoogleSignInButton } from './GoogleSignInButton';
 export function SignIn() {
   const auth = useAuthService();
   const [busy, setBusy] = useState(false);
+  /** Why the last sign-in did not happen; none after a cancelled chooser. */
+  const [failure, setFailure] = useState<string | null>(null);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -23,7 +25,12 @@ export function SignIn() {
 
   const signIn = async () => {
     setBusy(true);
-    await auth.signInWithGoogle();
+    setFailure(null);
+    await auth.signInWithGoogle({
+      onFailure: (message) => {
+        if (shown.current) setFailure(message);
+      },
+    });
     // After a success this screen is normally gone already.
     if (shown.current) setBusy(false);
   };
@@ -57,6 +64,14 @@ export function SignIn() {
         <Box sx={{ pt: '15px' }}>
           <GoogleSignInButton label="Sign in with Google" onClick={() => void signIn()} />
         </Box>
+        {failure && (
+          <Typography
+            role="alert"
+            sx={{ color: 'error.main', mt: 2, px: 2, maxWidth: '70vw', textAlign: 'center' }}
+          >
+            {failure}
+          </Typography>
+        )}
         <Box sx={{ height: '5vh' }} />
         <Box component="img" src={band} alt="" sx={{ width: '100%', display: 'block' }} />
       </Box>
