@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { precompressed, preloadApp } from './server/build';
+import { loadSettings } from './server/settings';
 
 const appVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -12,7 +13,18 @@ const appVersion = (
   }
 ).version;
 
-export default defineConfig({
+/** Firebase's SDK and what only it uses, in chunks that only the Firebase back end loads. */
+const FIREBASE_MODULES = /[\\/]node_modules[\\/](@firebase|firebase|re2js)[\\/]/;
+/**
+ * Whether the settings the build is made with choose Firebase: only then does the service worker
+ * keep Firebase's chunk for offline starts (the chunk is built either way, loaded only when used).
+ */
+function buildsForFirebase(command: string): boolean {
+  if (command !== 'build') return false;
+  return loadSettings().settings.backend === 'firebase';
+}
+
+export default defineConfig(({ command }) => ({
   plugins: [
     react(),
     precompressed(),
@@ -44,7 +56,11 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,woff2}'],
+        // Of the fonts, only the Latin letters the screens are written in (woff2, which every
+        // browser the app runs in reads); other scripts' subsets are fetched when a text needs
+        // them and kept then (runtimeCaching below).
+        globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg}', '**/*-latin-[0-9]*-normal-*.woff2'],
+        globIgnores: buildsForFirebase(command) ? [] : ['**/firebase*.js', '**/firestore*.js'],
         // The bundle with the database SDK is larger than workbox's 2 MB default.
         maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
         // The page that installed the app is served by it too, so an app opened once and then
@@ -53,7 +69,17 @@ export default defineConfig({
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [/^\/api\//],
         cleanupOutdatedCaches: true,
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => /\/assets\/[^/]+\.woff2?$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'fonts',
+              expiration: { maxEntries: 60 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
       // The icons are precached with the other images already.
       includeManifestIcons: false,
@@ -61,7 +87,17 @@ export default defineConfig({
     }),
   ],
   define: { __APP_VERSION__: JSON.stringify(appVersion) },
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'firebase', test: FIREBASE_MODULES, maxSize: 400 * 1024 }],
+        },
+      },
+    },
+  },
   server: { proxy: { '/api': { target: 'http://127.0.0.1:8080', ws: true } } },
   test: {
     projects: [
@@ -88,4 +124,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -1,8 +1,7 @@
 // panel-update and search-keystroke: the shop panel holding 10,000 shops in Chromium at phone
 // size. A shop added by another client until its card is drawn, and a keystroke in the shop
-// search until its suggestions are drawn, each against one 60 Hz frame (16.7 ms).
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// search until its suggestions are drawn, each against one 60 Hz frame (16.7 ms); each with the
+// processor as it is and slowed four times (the `-slow-cpu` lines).
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../e2e/browser';
 import { SignInPage } from '../e2e/pages/home';
@@ -17,13 +16,25 @@ import {
   signIn,
 } from '../reliability/harness';
 import { appBuild } from './build';
-import { fillShops, quantile, result, sleep } from './lib';
+import { fillShops, profiled, quantile, result, sleep } from './lib';
 
 const SHOPS = 10_000;
 const FRAME_MS = 1000 / 60;
 const ARRIVALS = 40;
 const QUERY = 'gulshan';
 const QUERY_ROUNDS = 5;
+/** Each measure runs with the processor as it is and slowed this much, with these goals. */
+const SLOWDOWNS = [
+  { rate: 1, suffix: '', goal: 1 },
+  { rate: 4, suffix: '-slow-cpu', goal: 1.5 },
+] as const;
+type Slowdown = (typeof SLOWDOWNS)[number];
+
+/** Slows the page's processor `rate` times (1: as it is), as DevTools' CPU throttling does. */
+async function slowDown(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
 
 /** Records, in the page, when a card with a given name is first in the document and drawn. */
 const WATCH_CARDS = `
@@ -65,24 +76,6 @@ const WATCH_KEYS = `
   }, true);
 `;
 
-/**
- * With TOLVAREN_BENCH_PROFILE set to a folder, records a CPU profile of the page while `run`
- * runs and writes it there as NAME.cpuprofile (read it with bench/profile.ts).
- */
-async function profiled<T>(page: Page, name: string, run: () => Promise<T>): Promise<T> {
-  const folder = process.env.TOLVAREN_BENCH_PROFILE;
-  if (!folder) return run();
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.start');
-  try {
-    return await run();
-  } finally {
-    const { profile } = await cdp.send('Profiler.stop');
-    writeFileSync(join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
-  }
-}
-
 async function openShopPanel(page: Page, url: string): Promise<void> {
   await page.goto(url);
   const home = await new SignInPage(page).signIn({
@@ -94,7 +87,11 @@ async function openShopPanel(page: Page, url: string): Promise<void> {
   await page.locator('article').first().waitFor({ timeout: 60_000 });
 }
 
-async function panelUpdate(browser: Browser, server: ServerProcess): Promise<string> {
+async function panelUpdate(
+  browser: Browser,
+  server: ServerProcess,
+  slowdown: Slowdown,
+): Promise<string> {
   const context = await newPhone(browser);
   try {
     const page = await context.newPage();
@@ -102,7 +99,8 @@ async function panelUpdate(browser: Browser, server: ServerProcess): Promise<str
     await openShopPanel(page, server.url);
     const writer = await StoreClient.open(server.storeUrl, await signIn(server.url, OWNER));
     const times: number[] = [];
-    await profiled(page, 'panel-update', async () => {
+    await slowDown(page, slowdown.rate);
+    await profiled(page, `panel-update${slowdown.suffix}`, async () => {
       for (let i = 0; i < ARRIVALS + 5; i++) {
         const name = `Bench Arrival ${i}`;
         const phone = `0397${String(i).padStart(7, '0')}`;
@@ -136,19 +134,23 @@ async function panelUpdate(browser: Browser, server: ServerProcess): Promise<str
     writer.close();
     const p95 = quantile(times, 0.95);
     return result(
-      'panel-update',
+      `panel-update${slowdown.suffix}`,
       p95,
       'ms',
       p95 / FRAME_MS,
-      '≤ 1',
-      `[p95 of ${ARRIVALS} shops added by another client; median ${quantile(times, 0.5).toFixed(1)} ms; ${SHOPS} shops in the panel]`,
+      `≤ ${slowdown.goal}`,
+      `[p95 of ${ARRIVALS} shops added by another client; median ${quantile(times, 0.5).toFixed(1)} ms; ${SHOPS} shops in the panel; processor slowed ${slowdown.rate}x]`,
     );
   } finally {
     await context.close();
   }
 }
 
-async function searchKeystroke(browser: Browser, server: ServerProcess): Promise<string> {
+async function searchKeystroke(
+  browser: Browser,
+  server: ServerProcess,
+  slowdown: Slowdown,
+): Promise<string> {
   const context = await newPhone(browser);
   try {
     const page = await context.newPage();
@@ -160,6 +162,7 @@ async function searchKeystroke(browser: Browser, server: ServerProcess): Promise
     await field.waitFor({ timeout: 60_000 });
     await page.locator('[role="list"][aria-label="Suggestions"]').waitFor({ timeout: 60_000 });
     await sleep(500);
+    await slowDown(page, slowdown.rate);
     await page.evaluate(() => ((window as unknown as { __keys: unknown[] }).__keys.length = 0));
     let pressed = 0;
     const press = async (key: string, query: string) => {
@@ -180,7 +183,7 @@ async function searchKeystroke(browser: Browser, server: ServerProcess): Promise
       await sleep(50);
     };
     // Each keystroke narrows the list; the field is cleared between rounds, unmeasured.
-    await profiled(page, 'search-keystroke', async () => {
+    await profiled(page, `search-keystroke${slowdown.suffix}`, async () => {
       for (let round = 0; round < QUERY_ROUNDS; round++) {
         await field.tap();
         for (let k = 1; k <= QUERY.length; k++)
@@ -195,12 +198,12 @@ async function searchKeystroke(browser: Browser, server: ServerProcess): Promise
     const times = keys.map((key) => key.drawn - key.at);
     const p95 = quantile(times, 0.95);
     return result(
-      'search-keystroke',
+      `search-keystroke${slowdown.suffix}`,
       p95,
       'ms',
       p95 / FRAME_MS,
-      '≤ 1',
-      `[p95 of ${times.length} keystrokes typing "${QUERY}" ${QUERY_ROUNDS} times; median ${quantile(times, 0.5).toFixed(1)} ms; ${SHOPS} shops]`,
+      `≤ ${slowdown.goal}`,
+      `[p95 of ${times.length} keystrokes typing "${QUERY}" ${QUERY_ROUNDS} times; median ${quantile(times, 0.5).toFixed(1)} ms; ${SHOPS} shops; processor slowed ${slowdown.rate}x]`,
     );
   } finally {
     await context.close();
@@ -217,7 +220,10 @@ export async function browserLists(): Promise<string[]> {
     await addAccounts(folder.dataDir, [OWNER]);
     server = await ServerProcess.start(folder.dataDir, dist);
     browser = await launchBrowser();
-    return [await panelUpdate(browser, server), await searchKeystroke(browser, server)];
+    const lines: string[] = [];
+    for (const slowdown of SLOWDOWNS) lines.push(await panelUpdate(browser, server, slowdown));
+    for (const slowdown of SLOWDOWNS) lines.push(await searchKeystroke(browser, server, slowdown));
+    return lines;
   } finally {
     await browser?.close();
     await server?.stop();

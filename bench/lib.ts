@@ -1,9 +1,11 @@
 // What the benchmarks share: the result line, statistics, clocks that agree across processes,
 // data folders filled through the command line, and subscriber processes on loopback.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { ROOT, cli, endsWithRun, sleep } from '../reliability/harness';
 
 export { ROOT, sleep };
@@ -164,4 +166,22 @@ export function residentMiB(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kib = Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? Number.NaN);
   return kib / 1024;
+}
+
+/**
+ * With TOLVAREN_BENCH_PROFILE set to a folder, records a CPU profile of the page while `run`
+ * runs and writes it there as NAME.cpuprofile (read it with bench/profile.ts).
+ */
+export async function profiled<T>(page: Page, name: string, run: () => Promise<T>): Promise<T> {
+  const folder = process.env.TOLVAREN_BENCH_PROFILE;
+  if (!folder) return run();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.start');
+  try {
+    return await run();
+  } finally {
+    const { profile } = await cdp.send('Profiler.stop');
+    writeFileSync(join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
+  }
 }

@@ -2,6 +2,7 @@
 // `NAME: VALUE UNIT (ratio R, goal G)` with its floor measured in the same run.
 import { browserLists } from './browserLists';
 import { coldStart } from './coldStart';
+import { lighthouseAudit } from './lighthouse';
 import { memory } from './memory';
 import { propagation } from './propagation';
 import { search } from './search';
@@ -17,6 +18,7 @@ const BENCHMARKS: { names: string[]; run: () => Promise<string[]> }[] = [
   { names: ['cold-start'], run: coldStart },
   { names: ['panel-update', 'search-keystroke'], run: browserLists },
   { names: ['product-search'], run: search },
+  { names: ['lighthouse'], run: lighthouseAudit },
 ];
 
 async function main(names: string[]): Promise<void> {

@@ -18,7 +18,7 @@ import {
   scratch,
 } from '../reliability/harness';
 import { appBuild } from './build';
-import { median, quantile, result } from './lib';
+import { median, profiled, quantile, result } from './lib';
 
 const PRODUCTS = 10_000;
 const FRAME_MS = 1000 / 60;
@@ -143,7 +143,9 @@ async function measure(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     // A first pass warms the code up, as a person's first keys after opening would.
     await typeQueries(page, 'Search');
-    const app = await typeQueries(page, 'Search');
+    const app = await profiled(page, `product-search-${slowdown}x`, () =>
+      typeQueries(page, 'Search'),
+    );
     await page.evaluate(BARE_FIELD);
     const floor = await typeQueries(page, 'Floor');
     return { app, floor };

@@ -63,7 +63,8 @@ function chromiumPath(): Promise<string> {
   return named ? Promise.resolve(named) : bundledChromium();
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** The browser the tests drive; `args` adds switches (the benchmarks open a debugging port). */
+export async function launchBrowser(args: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: await chromiumPath(),
     headless: true,
@@ -78,6 +79,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
       '--disable-domain-reliability',
       '--no-pings',
+      ...args,
     ],
   });
 }

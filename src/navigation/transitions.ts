@@ -14,8 +14,11 @@ const standardOut = keyframes`
   from { opacity: 1; transform: none; }
   to { opacity: 0; transform: translateY(8%); }
 `;
+// The fade brings in the first screen over the black splash. It starts from all but transparent
+// rather than from 0: the browser takes nothing drawn at opacity 0 as painted, and an animation
+// on the compositor draws nothing anew, so from 0 the page would never count as shown.
 const fadeIn = keyframes`
-  from { opacity: 0; }
+  from { opacity: 0.01; }
   to { opacity: 1; }
 `;
 const fadeOut = keyframes`
