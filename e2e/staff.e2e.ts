@@ -29,12 +29,16 @@ describe('staff screens in the browser', () => {
     await log('Old Booking', '2021.03.04 - 4:07:09 PM', 'Booking');
     await log('New Arrival', `${today} - 9:30:00 AM`, 'Arrived');
     await log('New Booking', `${today} - 10:15:00 AM`, 'Booking');
+    // Text order would put 8:30 AM above 3:23 PM and 12:05 PM; the log follows the clock.
+    await log('Early Delivery', `${today} - 8:30:00 AM`, 'Goods Delivered');
+    await log('Late Delivery', `${today} - 3:23:00 PM`, 'Goods Delivered');
+    await log('Noon Delivery', `${today} - 12:05:00 PM`, 'Goods Delivered');
     writer.close();
 
     const users = await UsersLogPage.open(home);
     const title = (text: string) => users.entries.getByText(text, { exact: true });
     await title('New Booking - Booking').waitFor();
-    await users.counter.filter({ hasText: '4' }).waitFor();
+    await users.counter.filter({ hasText: '7' }).waitFor();
     await users.expectAccessible();
     await screenshot(users.page, 'users-log');
 
@@ -58,6 +62,13 @@ describe('staff screens in the browser', () => {
     await users.status('All').tap();
     await title('New Arrival - Arrived').waitFor();
     await expect(title('Old Arrival - Arrived').count()).resolves.toBe(0);
+    await expect(users.entries.getByText(/ - [A-Z]/).allTextContents()).resolves.toEqual([
+      'Late Delivery - Goods Delivered',
+      'Noon Delivery - Goods Delivered',
+      'New Booking - Booking',
+      'New Arrival - Arrived',
+      'Early Delivery - Goods Delivered',
+    ]);
     await screenshot(users.page, 'users-log-filtered');
   });
 

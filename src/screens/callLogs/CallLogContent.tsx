@@ -1,6 +1,6 @@
-// The content of a call-log page: the "New log" field, "UPDATE", and the notes in the reverse
-// of the order the database delivers them (descending text order of their time texts).
-import { Fragment, useMemo, useState } from 'react';
+// The content of a call-log page: the "New log" field, "UPDATE", and the notes newest first, as
+// the data service delivers them.
+import { Fragment, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
@@ -104,8 +104,7 @@ export function CallLogContent({ kind, live, phone, email, name, id }: CallLogCo
 }
 
 function Notes({ logs, kind }: { logs: readonly CallLog[]; kind: CallLogKind }) {
-  const newestFirst = useMemo(() => [...logs].reverse(), [logs]);
-  if (newestFirst.length === 0)
+  if (logs.length === 0)
     return (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <Typography>{EMPTY_LOG_TEXT[kind]}</Typography>
@@ -113,7 +112,7 @@ function Notes({ logs, kind }: { logs: readonly CallLog[]; kind: CallLogKind }) 
     );
   return (
     <List aria-label="Call logs" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      {newestFirst.map((log, index) => (
+      {logs.map((log, index) => (
         <Fragment key={log.date}>
           {index > 0 && <Divider component="li" />}
           <ListItem

@@ -24,8 +24,8 @@ async function openSales(...built: Parameters<typeof seed>[1][]) {
 }
 
 describe('the sales page', () => {
-  it('lists one day by the text of its times, after the later day', async () => {
-    const times = ['9:30:00 AM', '10:15:00 AM', '4:07:09 PM'];
+  it('lists one day by the clock, noon and midnight included, after the later day', async () => {
+    const times = ['9:30:00 AM', '12:05:00 AM', '10:15:00 AM', '12:05:00 PM', '4:07:09 PM'];
     await openSales(
       booked(),
       ...times.map((time) => sale({ 'Booking ID': BOOKING_ID, Date: `2021.03.05 - ${time}` })),
@@ -39,11 +39,13 @@ describe('the sales page', () => {
         .map((date) => date.textContent),
     ).toEqual([
       '2021.03.06 - 8:00:00 AM',
-      '2021.03.05 - 9:30:00 AM',
       '2021.03.05 - 4:07:09 PM',
+      '2021.03.05 - 12:05:00 PM',
       '2021.03.05 - 10:15:00 AM',
+      '2021.03.05 - 9:30:00 AM',
+      '2021.03.05 - 12:05:00 AM',
     ]);
-    expect(screen.getByRole('button', { name: '4 records' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '6 records' })).toBeInTheDocument();
   });
 
   it("shows the seller, not the booker, and the booking's filled lines", async () => {

@@ -36,14 +36,14 @@ describe('the users log', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('shows every entry on opening, in text order of the day and time, with their count', async () => {
+  it('shows every entry on opening, newest first by the clock, with their count', async () => {
     await openLog();
     expect(titles()).toEqual([
-      'A - Arrived',
       'B - Booking',
       'C - Booking',
-      'E - Visited',
+      'A - Arrived',
       'D - Booking',
+      'E - Visited',
     ]);
     expect(screen.getByRole('button', { name: '5 records' })).toBeInTheDocument();
     expect(screen.getByText(/User: Olive Owner\s+2021\.03\.05 - 9:30:00 AM/)).toBeInTheDocument();
@@ -77,7 +77,7 @@ describe('the users log', () => {
     expect(titles()).toEqual(['B - Booking', 'C - Booking']);
 
     await user.click(screen.getByRole('button', { name: 'All' }));
-    expect(titles()).toEqual(['A - Arrived', 'B - Booking', 'C - Booking']);
+    expect(titles()).toEqual(['B - Booking', 'C - Booking', 'A - Arrived']);
     await user.click(screen.getByRole('button', { name: 'Do nothing' }));
     expect(titles()).toEqual([]);
     expect(screen.getByRole('toolbar', { name: 'Status' })).toBeInTheDocument();

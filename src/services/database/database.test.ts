@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { DatabaseService } from './database';
 import { MemoryDatabase } from './memoryStore';
 import type { Stream } from '../../shared/store';
@@ -414,7 +414,7 @@ describe('live streams of the data service', () => {
     expect((await list).map((shop) => shop.phoneNo)).toEqual(['03000000002', '03000000001']);
   });
 
-  it('lists the users log newest day first and, within a day, by the text of the time', async () => {
+  it('lists the users log newest first by the clock, not by the text of the time', async () => {
     const entries = [
       '2020.12.16 - 10:00:00 AM',
       '2020.12.16 - 9:00:00 AM',
@@ -437,9 +437,9 @@ describe('live streams of the data service', () => {
     const log = await next(service.usersLogData, (list) => list.length === 4);
     expect(log.map((entry) => entry.logDate)).toEqual([
       '2020.12.17 - 8:00:00 AM',
-      '2020.12.16 - 9:00:00 AM',
       '2020.12.16 - 2:00:00 PM',
       '2020.12.16 - 10:00:00 AM',
+      '2020.12.16 - 9:00:00 AM',
     ]);
     expect(log[0]).toStrictEqual({
       userName: 'Sana',
@@ -449,7 +449,13 @@ describe('live streams of the data service', () => {
     });
   });
 
-  it('lists call-log entries by the text of their day stamps: every "Fri" before every "Mon"', async () => {
+  it('lists call-log entries newest first by the clock, not every "Fri" before every "Mon"', async () => {
+    // Day stamps hold no year: each is read in the latest year, up to today, with that weekday.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2020, 11, 22, 12, 0));
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     await registerShop();
     const stamps = [
       'Mon 14 Dec - 9:00:00 AM',
@@ -462,12 +468,12 @@ describe('live streams of the data service', () => {
     const shop = new DatabaseService(database.client(), { docId: recordId, email: shopEmail });
     const log = await next(shop.callLog, (list) => list.length === 4);
     expect(log.map((entry) => entry.date)).toEqual([
-      'Fri 11 Dec - 9:00:00 AM',
+      'Mon 21 Dec - 9:00:00 AM',
       'Fri 18 Dec - 9:00:00 AM',
       'Mon 14 Dec - 9:00:00 AM',
-      'Mon 21 Dec - 9:00:00 AM',
+      'Fri 11 Dec - 9:00:00 AM',
     ]);
-    expect(log[0]).toStrictEqual({
+    expect(log[3]).toStrictEqual({
       callLog: 'note Fri 11 Dec - 9:00:00 AM',
       date: 'Fri 11 Dec - 9:00:00 AM',
     });

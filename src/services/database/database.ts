@@ -11,6 +11,8 @@ import {
   type OrderBy,
   type Stream,
 } from '../../shared/store';
+import { datedStampTime, dayStampTime } from '../../shared/stampTime';
+import { clockOrder } from './clockOrder';
 import {
   BOOKING_DATA,
   PRODUCT_DATA,
@@ -119,16 +121,25 @@ export class DatabaseService {
     );
   }
 
+  /** The sales, newest first by the clock. */
   get salesData(): Stream<Sales[]> {
-    return this.list('salesData', () => [SALES_DATA], salesFromFields, descending('Date'));
+    return this.list(
+      'salesData',
+      () => [SALES_DATA],
+      salesFromFields,
+      descending('Date'),
+      clockOrder((sale) => datedStampTime(sale.date)),
+    );
   }
 
+  /** The visit log, newest first by the clock. */
   get usersLogData(): Stream<ShopStatus[]> {
     return this.list(
       'usersLogData',
       () => [USERS_LOG_DATA],
       shopStatusFromFields,
       descending('Log Date'),
+      clockOrder((entry) => datedStampTime(entry.logDate)),
     );
   }
 
@@ -140,21 +151,25 @@ export class DatabaseService {
     return this.list('userData', () => [USERS], userDataFromFields);
   }
 
-  /** The call log named by email under the shop whose document is docId. */
+  /** The call log named by email under the shop whose document is docId, newest note first. */
   get callLog(): Stream<CallLog[]> {
     return this.list(
       'callLog',
       () => callLogPath(shopPathById(this.param('docId')), this.param('email')),
       callLogFromFields,
+      undefined,
+      clockOrder((log) => dayStampTime(log.date)),
     );
   }
 
-  /** The call log named by email under the query whose document is docId. */
+  /** The call log named by email under the query whose document is docId, newest note first. */
   get queryLog(): Stream<CallLog[]> {
     return this.list(
       'queryLog',
       () => callLogPath(queryPathById(this.param('docId')), this.param('email')),
       callLogFromFields,
+      undefined,
+      clockOrder((log) => dayStampTime(log.date)),
     );
   }
 
@@ -405,10 +420,13 @@ export class DatabaseService {
     collection: () => CollectionPath,
     read: (fields: Fields, id: string) => T,
     orderBy?: OrderBy,
+    arrange: (records: T[]) => T[] = (records) => records,
   ): Stream<T[]> {
     return this.cached(name, () => {
       const records = new StableRecords(read);
-      return mapStream(this.store.watchQuery(collection(), orderBy), (docs) => records.list(docs));
+      return mapStream(this.store.watchQuery(collection(), orderBy), (docs) =>
+        arrange(records.list(docs)),
+      );
     });
   }
 
