@@ -8,6 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 // Inlined into the bundle: this picture is shown exactly when the network is gone.
 import noInternet from '../../assets/noInternet.png?inline';
 import { useOverlayBackHandler } from '../../navigation';
+import { BAR_COLOR } from '../../theme';
 
 export function NoConnectionDialog({ onTryAgain }: { readonly onTryAgain: () => void }) {
   // The dialog lies over whatever screen is on top, so Back must not reach that screen either.
@@ -28,8 +29,9 @@ export function NoConnectionDialog({ onTryAgain }: { readonly onTryAgain: () => 
         />
       </DialogTitle>
       <DialogActions>
-        {/* The label reads as written, not in the buttons' default capitals. */}
-        <Button onClick={onTryAgain} sx={{ textTransform: 'none' }}>
+        {/* The label reads as written, not in the buttons' default capitals, and in the bars'
+            deeper red, which is readable on white (the lighter primary red is not). */}
+        <Button onClick={onTryAgain} sx={{ textTransform: 'none', color: BAR_COLOR }}>
           Try again
         </Button>
       </DialogActions>
