@@ -9,6 +9,7 @@ import {
   BY_COUNT,
   MANAGER,
   OWNER,
+  LIFTED_BUDGETS,
   ServerProcess,
   StoreClient,
   addAccounts,
@@ -65,7 +66,7 @@ export async function propagation(): Promise<string[]> {
   try {
     await fillShops(folder.dataDir, SHOPS);
     await addAccounts(folder.dataDir, [OWNER, MANAGER]);
-    server = await ServerProcess.start(folder.dataDir, folder.distDir);
+    server = await ServerProcess.start(folder.dataDir, folder.distDir, LIFTED_BUDGETS);
     relay = await startFloorServer('relay');
     const cookies = await sessions(server.url, MANAGER, SUBSCRIBERS);
     for (const cookie of cookies) {

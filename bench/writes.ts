@@ -4,6 +4,7 @@ import { openDatabase } from '../server/database';
 import type { Fields } from '../src/shared/store';
 import {
   OWNER,
+  LIFTED_BUDGETS,
   ServerProcess,
   StoreClient,
   addAccounts,
@@ -35,7 +36,7 @@ async function serverRate(): Promise<number> {
   let server: ServerProcess | undefined;
   try {
     await addAccounts(folder.dataDir, [OWNER]);
-    server = await ServerProcess.start(folder.dataDir, folder.distDir);
+    server = await ServerProcess.start(folder.dataDir, folder.distDir, LIFTED_BUDGETS);
     const url = server.storeUrl;
     const clients = await Promise.all(
       (await sessions(server.url, OWNER, CLIENTS)).map((cookie) => StoreClient.open(url, cookie)),

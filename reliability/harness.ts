@@ -131,6 +131,14 @@ export function endsWithRun<T extends ChildProcess>(child: T): T {
   return child;
 }
 
+/** Write budgets far beyond what a load run writes in an hour, for every account. */
+export const LIFTED_BUDGETS = {
+  fieldStaffWritesPerHour: 1e12,
+  fieldStaffBytesPerHour: 1e15,
+  adminWritesPerHour: 1e12,
+  adminBytesPerHour: 1e15,
+};
+
 /** The server as its own process (`server/main.ts start`), started and killed at will. */
 export class ServerProcess {
   private child: ChildProcess | undefined;
@@ -140,10 +148,22 @@ export class ServerProcess {
     readonly dataDir: string,
     readonly distDir: string,
     readonly port: number,
+    /** A settings file of its own, when the run changes settings. */
+    private readonly config: string | undefined,
   ) {}
 
-  static async start(dataDir: string, distDir: string): Promise<ServerProcess> {
-    const server = new ServerProcess(dataDir, distDir, await freePort());
+  /** `settings` are laid over the example settings, e.g. `LIFTED_BUDGETS` for load runs. */
+  static async start(
+    dataDir: string,
+    distDir: string,
+    settings?: Record<string, unknown>,
+  ): Promise<ServerProcess> {
+    let config: string | undefined;
+    if (settings) {
+      config = `${dataDir}-settings.json`;
+      writeFileSync(config, JSON.stringify(settings));
+    }
+    const server = new ServerProcess(dataDir, distDir, await freePort(), config);
     await server.start();
     return server;
   }
@@ -184,6 +204,7 @@ export class ServerProcess {
         env: {
           ...process.env,
           TOLVAREN_DATA: this.dataDir,
+          ...(this.config ? { TOLVAREN_CONFIG: this.config } : {}),
           HOST: '127.0.0.1',
           PORT: String(this.port),
         },

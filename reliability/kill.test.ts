@@ -7,6 +7,7 @@ import type { Fields } from '../src/shared/store';
 import {
   BY_COUNT,
   OWNER,
+  LIFTED_BUDGETS,
   ServerProcess,
   StoreClient,
   addAccounts,
@@ -65,7 +66,7 @@ function version(client: number, n: number): Sent {
 
 it('keeps every acknowledged write through a SIGKILL and converges afterwards', async () => {
   await addAccounts(folder.dataDir, [OWNER]);
-  server = await ServerProcess.start(folder.dataDir, folder.distDir);
+  server = await ServerProcess.start(folder.dataDir, folder.distDir, LIFTED_BUDGETS);
   const cookies = await sessions(server.url, OWNER, CLIENTS);
   const clients = await Promise.all(
     cookies.map((cookie) => StoreClient.open((server as ServerProcess).storeUrl, cookie)),

@@ -17,7 +17,8 @@ import { capConnectionsPerAddress, DEFAULT_CONNECTION_LIMITS, timeoutOptions } f
 import type { ConnectionLimits } from './connections';
 import { LiveStore } from './liveStore';
 import { contentSecurityPolicy, HostCheck } from './headers';
-import { AccountUsage, DEFAULT_LIMITS, HARD_FRAME_LIMIT_BYTES } from './limits';
+import { AccountUsage, DEFAULT_LIMITS, HARD_FRAME_LIMIT_BYTES, WriteBudgets } from './limits';
+import type { WriteBudget } from './limits';
 import type { StoreLimits } from './limits';
 import { pinRoute } from './pinRoute';
 import { sessionRoutes, SessionCookies } from './sessionRoutes';
@@ -63,6 +64,14 @@ export interface TolvarenServer {
   close(): Promise<void>;
 }
 
+/** An account's write budget: the administrators' for the role addresses, field staff's else. */
+export function writeBudgetOf(settings: Settings, email: string): WriteBudget {
+  const administrator = [settings.ownerEmail, settings.managerEmail, settings.portalEmail];
+  return administrator.includes(email)
+    ? { documents: settings.adminWritesPerHour, bytes: settings.adminBytesPerHour }
+    : { documents: settings.fieldStaffWritesPerHour, bytes: settings.fieldStaffBytesPerHour };
+}
+
 export async function createServer(options: ServerOptions): Promise<TolvarenServer> {
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dataDir, 'overlapped');
@@ -73,6 +82,7 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
   const live = new LiveStore(documents, (done) => walSync.sync(done));
   const usage = new AccountUsage({ ...DEFAULT_LIMITS, ...options.limits });
   const access = options.access ?? accessTable(options.settings);
+  const budgets = new WriteBudgets((email) => writeBudgetOf(options.settings, email), now);
   const cookies = new SessionCookies(accounts, options.sessionTtlMs ?? SESSION_TTL_MS);
   const connections = new StoreConnections();
 
@@ -139,7 +149,16 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
   });
   app.get('/api/config', async () => publicSettings(options.settings));
   await app.register(pinRoute, { pin: options.settings.deletePin, cookies, now });
-  await app.register(storeRoute, { accounts, cookies, connections, live, usage, access, now });
+  await app.register(storeRoute, {
+    accounts,
+    cookies,
+    connections,
+    live,
+    usage,
+    budgets,
+    access,
+    now,
+  });
   app.all('/api/*', async (_request, reply) => reply.code(404).send({ error: 'Not found' }));
   await app.register(staticFiles, {
     distDir: options.distDir,

@@ -142,3 +142,80 @@ export class AccountUsage {
     }
   }
 }
+
+/** What one account may write in a rolling hour. */
+export interface WriteBudget {
+  /** Documents created or rewritten. */
+  readonly documents: number;
+  /** UTF-8 bytes of their JSON. */
+  readonly bytes: number;
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+/** The hour is counted in minutes: a write leaves the count within a minute of its hour. */
+const SLOT_MS = 60 * 1000;
+
+interface Slot {
+  readonly start: number;
+  documents: number;
+  bytes: number;
+}
+
+const MiB = 1024 * 1024;
+const sizeText = (bytes: number) =>
+  bytes >= MiB ? `${+(bytes / MiB).toFixed(1)} MiB` : `${Math.ceil(bytes / 1024)} KiB`;
+
+/**
+ * Each account's writes of the last hour, against its budget, so that no account can bury a
+ * shared list (or the server's memory) under entries. A refused write is not counted.
+ */
+export class WriteBudgets {
+  private readonly spent = new Map<string, Slot[]>();
+
+  constructor(
+    private readonly budgetOf: (email: string) => WriteBudget,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /**
+   * Counts a write of `bytes` for the account, or refuses it with `limit-exceeded` when it would
+   * go beyond the budget. Returns how to take the write back should it fail after all.
+   */
+  charge(email: string, bytes: number): () => void {
+    const budget = this.budgetOf(email);
+    const now = this.now();
+    const slots = (this.spent.get(email) ?? []).filter((slot) => slot.start > now - HOUR_MS);
+    let documents = 0;
+    let total = 0;
+    for (const slot of slots) {
+      documents += slot.documents;
+      total += slot.bytes;
+    }
+    if (documents + 1 > budget.documents || total + bytes > budget.bytes) {
+      this.keep(email, slots);
+      const oldest = slots[0]?.start ?? now;
+      const minutes = Math.max(1, Math.ceil((oldest + HOUR_MS - now) / SLOT_MS));
+      throw new StoreError(
+        'limit-exceeded',
+        `Too many entries in a short time: this account may write ${budget.documents} entries ` +
+          `or ${sizeText(budget.bytes)} in an hour. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+      );
+    }
+    const start = now - (now % SLOT_MS);
+    let slot = slots.at(-1);
+    if (slot?.start !== start) slots.push((slot = { start, documents: 0, bytes: 0 }));
+    slot.documents += 1;
+    slot.bytes += bytes;
+    this.keep(email, slots);
+    const charged = slot;
+    return () => {
+      charged.documents -= 1;
+      charged.bytes -= bytes;
+    };
+  }
+
+  private keep(email: string, slots: Slot[]): void {
+    if (slots.length > 0) this.spent.set(email, slots);
+    else this.spent.delete(email);
+  }
+}

@@ -266,6 +266,11 @@ export class LiveStore {
     };
   }
 
+  /** Whether a write with this id waits in the queue for its commit. */
+  isQueued(applied: AppliedWrite): boolean {
+    return this.queuedById.has(`${applied.account}\u0000${applied.writeId}`);
+  }
+
   /**
    * Queues a checked write; `done` is called once its transaction has committed (and every
    * subscriber has been sent the change) or has failed. With `applied`, the write's id is

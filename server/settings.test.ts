@@ -55,6 +55,16 @@ describe('settings', () => {
       content: '{"openToAnyGoogleAccount": "yes"}',
       message: /"openToAnyGoogleAccount".*true or false/,
     },
+    {
+      title: 'a fraction for a budget',
+      content: '{"fieldStaffWritesPerHour": 2.5}',
+      message: /"fieldStaffWritesPerHour".*whole number/,
+    },
+    {
+      title: 'one host instead of a list',
+      content: '{"accountPhotoHosts": "lh3.googleusercontent.com"}',
+      message: /"accountPhotoHosts".*list of texts/,
+    },
     { title: 'a list instead of an object', content: '[]', message: /one JSON object/ },
     { title: 'text that is not JSON', content: '{ownerEmail:', message: /cannot be read/ },
   ])('refuses $title, naming the fault', ({ content, message }) => {

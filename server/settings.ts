@@ -46,6 +46,12 @@ function checkValue(key: string, value: unknown, example: unknown, path: string)
     if (typeof value !== 'boolean') throw fault('true or false');
     return;
   }
+  if (typeof example === 'number') {
+    if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+      throw fault('a whole number from 0 up');
+    }
+    return;
+  }
   if (Array.isArray(example)) {
     const isTextList = Array.isArray(value) && value.every((entry) => typeof entry === 'string');
     if (!isTextList) throw fault('a list of texts');

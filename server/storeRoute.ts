@@ -5,7 +5,7 @@ import type { WebSocket } from 'ws';
 import type { ServerMessage } from '../src/shared/protocol';
 import type { Accounts } from './accounts';
 import type { AccessPolicy } from './access';
-import type { AccountUsage } from './limits';
+import type { AccountUsage, WriteBudgets } from './limits';
 import type { LiveStore } from './liveStore';
 import type { SessionCookies } from './sessionRoutes';
 import { NOT_SIGNED_IN_CODE, NOT_SIGNED_IN_REASON, StoreConnection } from './storeSocket';
@@ -31,12 +31,13 @@ export interface StoreRouteOptions {
   readonly connections: StoreConnections;
   readonly live: LiveStore;
   readonly usage: AccountUsage;
+  readonly budgets: WriteBudgets;
   readonly access: AccessPolicy;
   readonly now: () => number;
 }
 
 export const storeRoute: FastifyPluginAsync<StoreRouteOptions> = async (app, options) => {
-  const { accounts, cookies, connections, live, usage, access, now } = options;
+  const { accounts, cookies, connections, live, usage, budgets, access, now } = options;
   /** Whether a socket answered the last ping. */
   const alive = new WeakMap<WebSocket, boolean>();
 
@@ -75,6 +76,7 @@ export const storeRoute: FastifyPluginAsync<StoreRouteOptions> = async (app, opt
       const connection = new StoreConnection(socket, session, {
         live,
         usage,
+        budgets,
         access,
         reloadSession: (tokenHash) => accounts.sessionByHash(tokenHash),
         now,

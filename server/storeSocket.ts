@@ -15,7 +15,7 @@ import type { AccessPolicy } from './access';
 import { collectionKey } from './documents';
 import type { AppliedWrite } from './documents';
 import { frameTooLarge, SocketShare } from './limits';
-import type { AccountShare, AccountUsage } from './limits';
+import type { AccountShare, AccountUsage, WriteBudgets } from './limits';
 import { orderKey } from './liveStore';
 import type { LiveStore } from './liveStore';
 
@@ -28,6 +28,7 @@ const SESSION_RECHECK_MS = 5000;
 export interface ConnectionContext {
   readonly live: LiveStore;
   readonly usage: AccountUsage;
+  readonly budgets: WriteBudgets;
   readonly access: AccessPolicy;
   /** The session as stored now, or undefined once it has ended or expired. */
   readonly reloadSession: (tokenHash: string) => Session | undefined;
@@ -217,7 +218,7 @@ export class StoreConnection {
   private lookup = (path: readonly string[]) => this.context.live.lookup(path);
 
   private write(message: Extract<ClientMessage, { op: 'set' | 'delete' }>, json: string | null) {
-    const { live, access } = this.context;
+    const { live, access, budgets } = this.context;
     const { id, op, path, writeId } = message;
     const fields = message.op === 'set' ? message.fields : null;
     const applied: AppliedWrite | undefined =
@@ -233,7 +234,22 @@ export class StoreConnection {
       return;
     }
     this.allow(access.write(this.account, op, path, fields, this.lookup));
-    live.write(path, json, fields, answer, applied);
+    // A set counts against the account's budget, once: a re-send of a write still queued is
+    // answered with it. A write that then fails is taken back.
+    const refund =
+      json === null || (applied && live.isQueued(applied))
+        ? undefined
+        : budgets.charge(this.account.email, Buffer.byteLength(json));
+    live.write(
+      path,
+      json,
+      fields,
+      (error) => {
+        if (error) refund?.();
+        answer(error);
+      },
+      applied,
+    );
   }
 
   private watchQuery({ id, path, orderBy }: Extract<ClientMessage, { op: 'watchQuery' }>) {

@@ -34,8 +34,24 @@ export interface PublicSettings {
   readonly appStoreLink: string;
   readonly designCredit: string;
   readonly footerText: string;
+  /**
+   * The https hosts account photos may come from; a photo address elsewhere shows the generic
+   * figure, so that no account can make others' browsers fetch an address of its choosing.
+   */
+  readonly accountPhotoHosts?: readonly string[];
   /** A Firebase build's salted hash of the deletion PIN; the local server checks the PIN itself. */
   readonly deletePinHash?: string;
+}
+
+/**
+ * What one account may write on the local server in a rolling hour: documents created or
+ * rewritten, and the bytes of their JSON, for field staff and for administrators.
+ */
+export interface WriteBudgetSettings {
+  readonly fieldStaffWritesPerHour: number;
+  readonly fieldStaffBytesPerHour: number;
+  readonly adminWritesPerHour: number;
+  readonly adminBytesPerHour: number;
 }
 
 /** Settings that never leave the server. */
@@ -43,9 +59,12 @@ export interface SecretSettings {
   readonly deletePin: string;
 }
 
-export type Settings = PublicSettings & SecretSettings;
+export type Settings = PublicSettings & SecretSettings & WriteBudgetSettings;
 
 export const SECRET_SETTING_KEYS: readonly (keyof SecretSettings)[] = ['deletePin'];
+
+/** The Google account-photo host, where the photos of Google accounts are served from. */
+export const GOOGLE_PHOTO_HOST = 'lh3.googleusercontent.com';
 
 /** Where the local server publishes the public settings. */
 export const PUBLIC_SETTINGS_URL = '/api/config';
