@@ -13,7 +13,7 @@ import { writes } from './writes';
 const BENCHMARKS: { names: string[]; run: () => Promise<string[]> }[] = [
   { names: ['propagation'], run: propagation },
   { names: ['snapshot'], run: snapshot },
-  { names: ['writes'], run: writes },
+  { names: ['writes', 'writes-50-in-flight'], run: writes },
   { names: ['memory'], run: memory },
   { names: ['cold-start'], run: coldStart },
   { names: ['panel-update', 'search-keystroke'], run: browserLists },

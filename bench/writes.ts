@@ -15,7 +15,8 @@ import {
 import { msSince, nowNs, result, sleep } from './lib';
 
 const CLIENTS = 20;
-const IN_FLIGHT = 4;
+/** Writes each client keeps in flight: a few, as the app does, and a burst of many. */
+const IN_FLIGHT = [4, 50];
 const WARMUP_MS = 1_000;
 const MEASURE_MS = 5_000;
 
@@ -31,7 +32,7 @@ const fields = (client: number, n: number): Fields => ({
   Count: String(client * 10_000_000 + n).padStart(10, '0'),
 });
 
-async function serverRate(): Promise<number> {
+async function serverRate(inFlight: number): Promise<number> {
   const folder = scratch('bench-writes');
   let server: ServerProcess | undefined;
   try {
@@ -45,8 +46,8 @@ async function serverRate(): Promise<number> {
     let stop = false;
     let acked = 0;
     const lanes = clients.flatMap((client, c) =>
-      Array.from({ length: IN_FLIGHT }, async (_, lane) => {
-        for (let n = lane; !stop; n += IN_FLIGHT) {
+      Array.from({ length: inFlight }, async (_, lane) => {
+        for (let n = lane; !stop; n += inFlight) {
           await client.set(['Shop Registration', `bench ${c} ${n}`], fields(c, n));
           if (counting) acked++;
         }
@@ -98,15 +99,19 @@ function floorRate(): number {
 
 export async function writes(): Promise<string[]> {
   const floor = floorRate();
-  const served = await serverRate();
-  return [
-    result(
-      'writes',
-      served,
-      'writes/s',
-      served / floor,
-      '≥ 5',
-      `[floor ${floor.toFixed(0)} inserts/s, one transaction each; ${CLIENTS} clients, ${IN_FLIGHT} writes in flight each]`,
-    ),
-  ];
+  const lines: string[] = [];
+  for (const inFlight of IN_FLIGHT) {
+    const served = await serverRate(inFlight);
+    lines.push(
+      result(
+        inFlight === IN_FLIGHT[0] ? 'writes' : `writes-${inFlight}-in-flight`,
+        served,
+        'writes/s',
+        served / floor,
+        '≥ 5',
+        `[floor ${floor.toFixed(0)} inserts/s, one transaction each; ${CLIENTS} clients, ${inFlight} writes in flight each]`,
+      ),
+    );
+  }
+  return lines;
 }

@@ -112,6 +112,11 @@ export function accessTable(
       if (!row) return uncovered(path);
       const itself = path.at(-1) === account.email && fields?.Email === account.email;
       if (op === 'delete') return check(row.delete, account, itself, row.noun, 'delete');
+      // Where creating and rewriting are the same rule, the stored document is not needed: not
+      // reading it saves a read of the database for most writes.
+      if (row.create === row.update && row.sameSetIsCreate !== true) {
+        return check(row.create, account, itself, row.noun, VERB.create);
+      }
       const stored = lookup(path);
       const creates =
         stored === null ||

@@ -114,26 +114,35 @@ export function openDatabase(folder: string, durability: Durability = 'full'): S
 }
 
 /**
+ * How many syncs of the log may run at once. A sync covers what was committed before it
+ * started; letting the next one start while one runs (instead of after it) answers a commit
+ * made meanwhile about one sync sooner. The thread pool has four threads: one stays free for
+ * the rest of the server (password hashes, files).
+ */
+export const PARALLEL_SYNCS = 3;
+
+/**
  * Syncs the write-ahead log of a database opened `overlapped`, in the thread pool: `sync(done)`
- * calls `done` once everything committed before the call is on disk. Calls that arrive while a
- * sync runs share the next one, so many commits cost one sync.
+ * calls `done` once everything committed before the call is on disk. Calls that arrive while
+ * `PARALLEL_SYNCS` syncs run share the next one, so many commits cost one sync.
  */
 export class WalSync {
   private fd: number | undefined;
-  private running = false;
+  private running = 0;
   private waiting: ((error?: Error) => void)[] = [];
+  private idlers: (() => void)[] = [];
 
   constructor(private readonly folder: string) {}
 
   sync(done: (error?: Error) => void): void {
     this.waiting.push(done);
-    if (!this.running) this.start();
+    this.start();
   }
 
   /** Resolves once every sync asked for so far has finished. */
   idle(): Promise<void> {
-    if (!this.running && this.waiting.length === 0) return Promise.resolve();
-    return new Promise((resolve) => this.sync(() => resolve()));
+    if (this.running === 0 && this.waiting.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idlers.push(resolve));
   }
 
   close(): void {
@@ -142,13 +151,17 @@ export class WalSync {
   }
 
   private start(): void {
+    if (this.running >= PARALLEL_SYNCS || this.waiting.length === 0) return;
     const batch = this.waiting;
     this.waiting = [];
-    this.running = true;
+    this.running += 1;
     const finish = (error?: Error | null) => {
-      this.running = false;
+      this.running -= 1;
       for (const done of batch) done(error ?? undefined);
-      if (this.waiting.length > 0) this.start();
+      this.start();
+      if (this.running === 0 && this.waiting.length === 0) {
+        for (const resolve of this.idlers.splice(0)) resolve();
+      }
     };
     try {
       this.fd ??= openSync(join(this.folder, `${DATABASE_FILE}-wal`), 'r');

@@ -257,8 +257,8 @@ describe('writes made durable while subscribers are told', () => {
   });
 });
 
-describe('group commit while the disk is busy', () => {
-  it('commits what arrives during a sync together once it ends, and answers each writer', async () => {
+describe('commits while the disk is busy', () => {
+  it('commits what arrives during a sync at once, and answers each writer after its own sync', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'tolvaren-live-'));
     const db = openDatabase(folder, 'overlapped');
     try {
@@ -279,27 +279,25 @@ describe('group commit while the disk is busy', () => {
       expect(batches).toEqual([['a']]);
       expect(syncs).toHaveLength(1);
 
-      // The first commit is still on its way to the disk: these wait and share the next one,
-      // but reads already see them.
+      // The first commit is still on its way to the disk: these commit meanwhile, writes that
+      // arrive together in one commit, and subscribers see them at once.
       write('b', '1');
       await turn();
       write('c', '1');
       write('b', '2');
       await turn();
-      expect(batches).toEqual([['a']]);
-      expect(table.get(['Q', 'b'])).toBeNull();
-      expect(live.lookup(['Q', 'b'])).toEqual({ n: '2' });
-
-      syncs.shift()?.();
-      expect(answered).toEqual(['a']);
-      await turn();
-      expect(batches).toEqual([['a'], ['b', 'c', 'b']]);
+      expect(batches).toEqual([['a'], ['b'], ['c', 'b']]);
       expect(table.get(['Q', 'b'])).toEqual({ n: '2' });
-      expect(answered).toEqual(['a']);
+      expect(syncs).toHaveLength(3);
+      expect(answered).toEqual([]);
 
+      // Each writer hears of its write once a sync after its commit has ended.
       syncs.shift()?.();
-      expect(answered).toEqual(['a', 'b', 'c', 'b']);
-      expect(syncs).toHaveLength(0);
+      expect(answered).toEqual(['a']);
+      syncs.shift()?.();
+      expect(answered).toEqual(['a', 'b']);
+      syncs.shift()?.(new Error('disk gone'));
+      expect(answered).toEqual(['a', 'b', 'c failed', 'b failed']);
     } finally {
       db.close();
       rmSync(folder, { recursive: true, force: true });

@@ -165,8 +165,6 @@ export class LiveStore {
   private readonly queuedByPath = new Map<string, QueuedWrite>();
   private readonly queuedById = new Map<string, QueuedWrite>();
   private flushScheduled = false;
-  /** Whether a commit of this store is waiting for the disk. */
-  private syncing = false;
 
   /**
    * `durable`, when given, is called after each commit and calls back once that commit is on
@@ -305,13 +303,14 @@ export class LiveStore {
 
   /**
    * Writes that arrive together (the frames of one read from the network) share a commit, made
-   * as soon as they are handled; and while a commit waits for the disk, everything that arrives
-   * meanwhile shares the next one: its writers could not be answered before the next sync
-   * anyway, and one commit of many writes costs much less than many commits. The change reaches
-   * subscribers at that commit.
+   * as soon as they are handled, and the change reaches subscribers at that commit. A commit
+   * does not wait for the disk: the syncs of the write-ahead log run one after another in the
+   * thread pool, each covering every commit made before it started, and a writer is answered
+   * once such a sync has ended. So the main thread handles and commits the next writes while the
+   * disk syncs the last ones, instead of the two taking turns.
    */
   private scheduleFlush(): void {
-    if (this.flushScheduled || this.syncing) return;
+    if (this.flushScheduled) return;
     this.flushScheduled = true;
     queueMicrotask(() => this.flush());
   }
@@ -345,12 +344,9 @@ export class LiveStore {
       for (const write of batch) for (const done of write.done) done();
       return;
     }
-    this.syncing = true;
     this.durable((error) => {
-      this.syncing = false;
       const failure = error && notDurable(error);
       for (const write of batch) for (const done of write.done) done(failure);
-      if (this.queue.length > 0) this.scheduleFlush();
     });
   }
 
