@@ -24,6 +24,15 @@ export function storeUrl(location: Pick<Location, 'protocol' | 'host'>): string 
   return `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}/api/store`;
 }
 
+/** The page's localStorage, where the browser grants one. */
+function keptStorage(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
 const reportLate = (failure: LateWriteFailure) => reportFailure(lateFailureMessage(failure));
 
 /** Tells the store of the network now and at every change, for as long as the app runs. */
@@ -45,17 +54,26 @@ export async function createBackend(
   platform?: Platform,
 ): Promise<Backend> {
   if (settings.backend === 'firebase') {
-    const [{ startFirebase }, { FirestoreStore }, { FirebaseAuthPort }] = await Promise.all([
-      import('../services/firebaseApp'),
-      import('../services/database/firestoreStore'),
-      import('../authenticate/firebaseAuth'),
-    ]);
+    const [{ startFirebase }, { FirestoreStore }, { FirebaseAuthPort }, { UnsentRecord }] =
+      await Promise.all([
+        import('../services/firebaseApp'),
+        import('../services/database/firestoreStore'),
+        import('../authenticate/firebaseAuth'),
+        import('../services/database/unsentRecord'),
+      ]);
     const firebase = startFirebase(settings.firebase);
-    const store = new FirestoreStore(firebase.firestore, { onLateFailure: reportLate });
+    const store = new FirestoreStore(firebase.firestore, {
+      onLateFailure: reportLate,
+      // Kept on the device, so the count of unsent entries is right after a restart too.
+      record: new UnsentRecord(keptStorage()),
+    });
     followNetwork(platform, store);
+    const auth = new FirebaseAuthPort(firebase.auth, firebase.native);
+    // The SDK sends the writes of the signed-in account only; those are the ones counted.
+    auth.accountChanges.subscribe((account) => store.useAccount(account?.email ?? null));
     return {
       store,
-      auth: new FirebaseAuthPort(firebase.auth, firebase.native),
+      auth,
       chooser: null,
       unsentCount: store.unsentCount,
     };

@@ -18,6 +18,7 @@ import {
 } from 'firebase/firestore';
 import { describeDocumentStore } from '../../../test/storeConformance';
 import { FirestoreStore } from './firestoreStore';
+import { UNSENT_RECORD_KEY, UnsentRecord } from './unsentRecord';
 import { InvalidPathError } from '../../shared/store';
 import { InvalidValueError } from '../../shared/values';
 
@@ -75,13 +76,16 @@ describe('FirestoreStore by contract', () => {
     vi.mocked(setDoc).mockResolvedValue(undefined);
     vi.mocked(deleteDoc).mockResolvedValue(undefined);
     vi.mocked(onSnapshot).mockImplementation(
-      fake<typeof onSnapshot>(
-        (target: unknown, next: Listener['next'], error: Listener['error']) => {
-          const stop = vi.fn();
-          listeners.push({ target, next, error, stop });
-          return stop;
-        },
-      ),
+      fake<typeof onSnapshot>((target: unknown, ...rest: unknown[]) => {
+        // With or without the options argument before the callbacks.
+        const [next, error] = (typeof rest[0] === 'function' ? rest : rest.slice(1)) as [
+          Listener['next'],
+          Listener['error'],
+        ];
+        const stop = vi.fn();
+        listeners.push({ target, next, error, stop });
+        return stop;
+      }),
     );
   });
 
@@ -147,6 +151,91 @@ describe('FirestoreStore by contract', () => {
       reason: 'Missing or insufficient permissions.',
     });
     expect(counts.at(-1)).toBe(0);
+  });
+
+  describe('the count of unsent entries across a restart', () => {
+    /** The page's storage, which outlives the app. */
+    const kept = () => {
+      const values = new Map<string, string>();
+      return {
+        getItem: (key: string) => values.get(key) ?? null,
+        setItem: (key: string, value: string) => void values.set(key, value),
+        values,
+      };
+    };
+    const latest = (store: FirestoreStore) => {
+      const counts: number[] = [];
+      store.unsentCount.subscribe((count) => counts.push(count));
+      return () => counts.at(-1);
+    };
+    const pending = (hasPendingWrites: boolean, fromCache: boolean) => ({
+      metadata: { hasPendingWrites, fromCache },
+    });
+
+    /** A run of the app that writes while the server cannot be reached, then is closed. */
+    async function runOffline(storage: ReturnType<typeof kept>, account: string) {
+      const store = new FirestoreStore(firestore, { record: new UnsentRecord(storage) });
+      const count = latest(store);
+      store.useAccount(account);
+      store.networkChanged(false);
+      vi.mocked(setDoc).mockReturnValueOnce(new Promise(() => {}));
+      vi.mocked(deleteDoc).mockReturnValueOnce(new Promise(() => {}));
+      void store.set(['Query Form', 'q1'], { v: '1' });
+      void store.delete(['Product Data', 'Soap']);
+      await Promise.resolve();
+      expect(count()).toBe(2);
+    }
+
+    it('counts the entries of the last run until the server holds each of them', async () => {
+      const storage = kept();
+      await runOffline(storage, 'ayesha@tolvaren.example');
+      listeners = [];
+
+      const restarted = new FirestoreStore(firestore, { record: new UnsentRecord(storage) });
+      const count = latest(restarted);
+      restarted.useAccount('ayesha@tolvaren.example');
+      await Promise.resolve();
+      expect(count()).toBe(2);
+      const [query, product] = listeners;
+      expect([query?.target, product?.target]).toEqual([
+        { doc: ['Query Form', 'q1'] },
+        { doc: ['Product Data', 'Soap'] },
+      ]);
+
+      // The SDK's own cache, and the server's view while the write still waits, confirm nothing.
+      query!.next(pending(false, true));
+      query!.next(pending(true, false));
+      expect(count()).toBe(2);
+      query!.next(pending(false, false));
+      expect(count()).toBe(1);
+      expect(query!.stop).toHaveBeenCalledOnce();
+      product!.next(pending(false, false));
+      expect(count()).toBe(0);
+      expect(JSON.parse(storage.values.get(UNSENT_RECORD_KEY)!)).toEqual([]);
+    });
+
+    it("counts only the signed-in account's entries, and watches again after a failed watch", async () => {
+      const storage = kept();
+      await runOffline(storage, 'ayesha@tolvaren.example');
+      listeners = [];
+
+      const restarted = new FirestoreStore(firestore, { record: new UnsentRecord(storage) });
+      const count = latest(restarted);
+      await Promise.resolve();
+      expect(count()).toBe(0);
+      restarted.useAccount('bilal@tolvaren.example');
+      expect(count()).toBe(0);
+      expect(listeners).toEqual([]);
+
+      restarted.useAccount('ayesha@tolvaren.example');
+      expect(count()).toBe(2);
+      for (const listener of listeners) listener.error(new Error('Failed to get document.'));
+      listeners = [];
+      restarted.networkChanged(true);
+      expect(listeners).toHaveLength(2);
+      for (const listener of listeners) listener.next(pending(false, false));
+      expect(count()).toBe(0);
+    });
   });
 
   it('refuses bad paths and values before any SDK call', async () => {

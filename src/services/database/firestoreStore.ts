@@ -1,6 +1,7 @@
 // The document store over Cloud Firestore, with the SDK's persistent offline cache. The SDK
 // already gives live results, local echo, roll-back and pending writes kept across restarts;
-// this adapter checks paths and values, and tells a waiting form when its write is safe.
+// this adapter checks paths and values, tells a waiting form when its write is safe, and keeps
+// a record of the writes not yet confirmed, which the SDK cannot count after a restart.
 import type { FirebaseApp } from 'firebase/app';
 import {
   collection,
@@ -36,10 +37,20 @@ import {
   type LateWriteFailure,
   type UnsentWrites,
 } from './unsentWrites';
+import { UnsentRecord, type UnsentEntry } from './unsentRecord';
 
 export interface FirestoreStoreOptions {
   /** Hears of refusals that come after the caller was told, and of writes waiting too long. */
   readonly onLateFailure?: (failure: LateWriteFailure) => void;
+  /** The record of unconfirmed writes; one in memory (lost at a restart) by default. */
+  readonly record?: UnsentRecord;
+}
+
+/** An id for this run of the app, apart from every earlier one. */
+function newRunId(): string {
+  return (
+    globalThis.crypto?.randomUUID?.() ?? `${Date.now()}-${Math.random().toString(36).slice(2)}`
+  );
 }
 
 /** Opens Firestore for the app with a cache kept on the device, shared by open tabs. */
@@ -82,21 +93,93 @@ export class FirestoreStore implements DocumentStore, UnsentWrites {
   /** Waiting writes to be told as soon as the network goes. */
   private readonly offlineWaiters = new Set<() => void>();
   private readonly count = new UnsentCount();
+  private readonly record: UnsentRecord;
+  private readonly run = newRunId();
+  private written = 0;
+  /** The signed-in account, whose writes the SDK sends. */
+  private account: string | null = null;
+  /** The watches on writes of earlier runs, by entry id, until the server has them. */
+  private readonly earlier = new Map<string, () => void>();
 
   constructor(
     firestore: Firestore,
     private readonly options: FirestoreStoreOptions = {},
   ) {
     this.firestore = firestore;
+    this.record = options.record ?? new UnsentRecord();
+    this.recount();
   }
 
-  /** How many writes made since the start wait for the server's acknowledgement. */
+  /**
+   * How many of the signed-in account's writes wait for the server's acknowledgement, those
+   * made before a restart included.
+   */
   readonly unsentCount: Stream<number> = this.count.stream;
 
   /** What the device says of its network: without one, stored writes count as safe at once. */
   networkChanged(online: boolean): void {
     this.online = online;
     if (!online) for (const waiter of [...this.offlineWaiters]) waiter();
+    else this.watchEarlierWrites();
+  }
+
+  /** The account now signed in (none: null): its writes are the ones counted and sent. */
+  useAccount(email: string | null): void {
+    if (email === this.account) return;
+    this.account = email;
+    for (const stop of this.earlier.values()) stop();
+    this.earlier.clear();
+    this.recount();
+    this.watchEarlierWrites();
+  }
+
+  /**
+   * Writes of earlier runs have no promise to wait on: each is confirmed once the server's view
+   * of its document holds no pending write any more.
+   */
+  private watchEarlierWrites(): void {
+    if (this.account === null) return;
+    for (const entry of this.record.entries()) {
+      if (entry.run === this.run || entry.account !== this.account) continue;
+      if (this.earlier.has(entry.id)) continue;
+      this.watchEarlierWrite(entry);
+    }
+  }
+
+  private watchEarlierWrite(entry: UnsentEntry): void {
+    let ended = false;
+    const end = () => {
+      ended = true;
+      this.earlier.get(entry.id)?.();
+      this.earlier.delete(entry.id);
+    };
+    let stop: (() => void) | undefined;
+    try {
+      stop = onSnapshot(
+        doc(this.firestore, ...segments(entry.path, 'document')),
+        { includeMetadataChanges: true },
+        (snapshot) => {
+          if (ended || snapshot.metadata.hasPendingWrites || snapshot.metadata.fromCache) return;
+          end();
+          this.record.remove(entry.id);
+          this.recount();
+        },
+        // Tried again when the network comes back or the account signs in again.
+        () => end(),
+      );
+    } catch {
+      // A path no store could write (an edited record) is no write the SDK holds.
+      this.record.remove(entry.id);
+      this.recount();
+      return;
+    }
+    if (ended) stop();
+    else this.earlier.set(entry.id, stop);
+  }
+
+  private recount(): void {
+    const mine = this.record.entries().filter((entry) => entry.account === this.account);
+    this.count.set(mine.length);
   }
 
   async set(path: DocPath, fields: Fields): Promise<void> {
@@ -123,7 +206,9 @@ export class FirestoreStore implements DocumentStore, UnsentWrites {
     deleted: boolean,
     acknowledged: Promise<void>,
   ): Promise<void> {
-    this.countBy(1);
+    const entry = { id: `${this.run}:${++this.written}`, run: this.run, account: this.account };
+    this.record.add({ ...entry, path, deleted });
+    this.recount();
     return new Promise<void>((resolve, reject) => {
       let told = false;
       let stopWatching: (() => void) | undefined;
@@ -156,7 +241,8 @@ export class FirestoreStore implements DocumentStore, UnsentWrites {
         clearTimeout(overdue);
         this.offlineWaiters.delete(watchLocalCopy);
         stopWatching?.();
-        this.countBy(-1);
+        this.record.remove(entry.id);
+        this.recount();
       };
       acknowledged.then(
         () => {
@@ -175,10 +261,6 @@ export class FirestoreStore implements DocumentStore, UnsentWrites {
         },
       );
     });
-  }
-
-  private countBy(change: number): void {
-    this.count.set(this.count.value + change);
   }
 
   watchQuery(path: CollectionPath, orderBy?: OrderBy): Stream<DocSnapshot[]> {
