@@ -17,6 +17,19 @@ const vendorImports = {
   ],
 };
 
+/** Globals that only Node has. */
+const NODE_GLOBALS = [
+  'process',
+  'Buffer',
+  'global',
+  '__dirname',
+  '__filename',
+  'require',
+  'module',
+  'setImmediate',
+  'clearImmediate',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -33,10 +46,22 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+      // Type-aware rules read each file's own TypeScript project (tsconfig.json names them).
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+    },
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      // A promise nobody awaits or catches fails without a word; a promise handed to a callback
+      // that ignores it (an onClick, a listener) too; a switch that misses a case does nothing.
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true },
+      ],
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': [
@@ -72,6 +97,19 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // The app runs in a browser: Node's globals and modules are not there (a library's types
+    // declare them all the same, so the type check alone cannot tell).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...NODE_GLOBALS.map((name) => ({ name, message: 'The app runs in a browser, not Node.' })),
+      ],
+      'import-x/no-nodejs-modules': 'error',
     },
   },
   {

@@ -3,15 +3,19 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { describe, expect, it } from 'vitest';
 
-const eslint = new ESLint();
+// The fixtures are no files of a TypeScript project, and the layer rules need no types.
+const eslint = new ESLint({ overrideConfig: tseslint.configs.disableTypeChecked });
 
 const LAYER_RULES = new Set([
   'no-restricted-imports',
   'no-restricted-syntax',
   'import-x/no-restricted-paths',
   'import-x/no-cycle',
+  'no-restricted-globals',
+  'import-x/no-nodejs-modules',
 ]);
 
 const layerFindings = (results: ESLint.LintResult[]): string[] =>
@@ -66,6 +70,18 @@ describe('layer rules', () => {
       'src/services/fixture.ts',
       "import { MyHomePage } from '../screens/home/MyHomePage';\nexport const h = MyHomePage;\n",
       ['import-x/no-restricted-paths'],
+    ],
+    [
+      'app code reading a Node global',
+      'src/services/fixture.ts',
+      'export const mode = process.env.NODE_ENV;\n',
+      ['no-restricted-globals'],
+    ],
+    [
+      'app code importing a Node module',
+      'src/platform/web/fixture.ts',
+      "import { readFileSync } from 'node:fs';\nexport const read = readFileSync;\n",
+      ['import-x/no-nodejs-modules'],
     ],
     [
       'a device service importing the data layer',

@@ -25,7 +25,8 @@ export function StartUp({ platform }: { readonly platform: Platform }) {
 
   useEffect(() => {
     let current = true;
-    (async () => {
+    // Every failure ends in the failed state below, so nothing is left to catch.
+    void (async () => {
       try {
         const settings = await loadPublicSettings();
         const backend = await createBackend(settings, platform);

@@ -76,7 +76,7 @@ function ChooserForm({ request }: { readonly request: ChooserRequest }) {
   };
 
   return (
-    <form onSubmit={submit} noValidate>
+    <form onSubmit={(event) => void submit(event)} noValidate>
       <DialogTitle id="account-chooser-title">Choose an account</DialogTitle>
       <DialogContent>
         <TextField

@@ -135,6 +135,9 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
       case 'Send SMS':
         actions.sendSms();
         return;
+      default:
+        // The arrival and the visit outcomes close the sheet and are logged below.
+        break;
     }
     setSheet(null);
     if (entry === ARRIVE_ENTRY) {

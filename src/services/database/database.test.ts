@@ -573,7 +573,9 @@ describe('live streams of the data service', () => {
 
 describe('records of unchanged documents', () => {
   it('stay the same objects, and only the changed document gets a new record', async () => {
-    for (let n = 1; n <= 3; n++) registerShop(day, `0300000000${n}`, shopEmail, `000000000${n}`);
+    for (let n = 1; n <= 3; n++) {
+      await registerShop(day, `0300000000${n}`, shopEmail, `000000000${n}`);
+    }
     const lists: ShopData[][] = [];
     const stop = service.shopData.subscribe((shops) => lists.push(shops));
     await vi.waitFor(() => expect(lists.at(-1)).toHaveLength(3));
