@@ -155,10 +155,17 @@ describe('LocalStore over the network', () => {
     const server = await startTestServer({ accounts: [ROLE_EMAILS.staff] });
     cleanups.push(() => server.close());
     let cookie = '';
-    const store = client(server.storeUrl, () => cookie);
+    let refusals = 0;
+    const store = new LocalStore({
+      url: server.storeUrl,
+      WebSocket: socketWithCookie(() => cookie),
+      onNotSignedIn: () => refusals++,
+    });
+    cleanups.push(() => store.close());
     const list = record<DocSnapshot[]>(store.watchQuery(['Query Form']));
     const write = store.set(['Query Form', 'q1'], { 'First Name': 'Ayesha' });
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    // Refused at the first attempt and again at the next: nothing reached the list or the server.
+    await expect.poll(() => refusals, WAIT).toBeGreaterThanOrEqual(2);
     expect(list.values).toEqual([]);
     expect(server.server.documents.get(['Query Form', 'q1'])).toBeNull();
 

@@ -139,6 +139,12 @@ describe('useLive', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Open' }));
     await screen.findByText('Covering screen');
     const before = draws.mock.calls.length;
+    // A second reader of the store, which delivers to its readers in the order they came: once
+    // this one has the sixth shop, the covered panel has been handed it too.
+    const delivered = vi.fn();
+    const stop = store
+      .watchQuery(['Shop Registration'])
+      .subscribe((docs) => delivered(docs.length));
 
     for (let n = 2; n <= 6; n++) {
       await seedShop(store, {
@@ -147,7 +153,10 @@ describe('useLive', () => {
         'Phone No.': String(n),
       });
     }
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(delivered).toHaveBeenLastCalledWith(6));
+    stop();
+    // Any redraw the deliveries asked for is done before the count.
+    await act(async () => undefined);
     expect(draws.mock.calls.slice(before).filter(([value]) => typeof value === 'number')).toEqual(
       [],
     );

@@ -90,6 +90,7 @@ function tab(
   onLateFailure?: (failure: LateWriteFailure) => void,
 ) {
   const queue = new WriteQueue({ locks, name });
+  const takeOver = vi.spyOn(queue, 'takeOver');
   const store = new LocalStore({
     url: 'ws://tolvaren.test/api/store',
     WebSocket: server.Socket,
@@ -99,14 +100,25 @@ function tab(
   stores.push(store);
   const counts: number[] = [];
   store.unsentCount.subscribe((count) => counts.push(count));
-  return { store, queue, counts };
+  /**
+   * Runs `act` (which connects), then waits until the store has looked for the queue's unsent
+   * writes and has acted on the queue's answer: what it was going to send is sent.
+   */
+  const thenLooked = async <T>(act: () => T): Promise<T> => {
+    const looks = takeOver.mock.calls.length;
+    const result = act();
+    await vi.waitFor(() => expect(takeOver.mock.calls.length).toBeGreaterThan(looks));
+    await Promise.allSettled(takeOver.mock.results.map((answer) => answer.value));
+    return result;
+  };
+  return { store, queue, counts, thenLooked };
 }
 
 function device() {
   return { server: new FakeServer(), locks: memoryTabLocks(), name: `writes-${++databases}` };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+const tabLock = (queue: WriteQueue) => `tolvaren-tab:${queue.tabId}`;
 
 describe('the device queue of unsent writes', () => {
   it('keeps a write made without a connection across a closed page, re-sends it and forgets it at its ack', async () => {
@@ -115,8 +127,7 @@ describe('the device queue of unsent writes', () => {
     first.store.useAccount(FIELD);
     // No socket ever opens: the write is safe once it is on the device.
     await first.store.set(QUERY, { 'First Name': 'Ayesha' });
-    await flush();
-    expect(first.counts.at(-1)).toBe(1);
+    await vi.waitFor(() => expect(first.counts.at(-1)).toBe(1));
     expect(await first.queue.count(FIELD)).toBe(1);
     first.store.close();
 
@@ -124,23 +135,21 @@ describe('the device queue of unsent writes', () => {
     again.store.useAccount(FIELD);
     const shown: unknown[] = [];
     again.store.watchDoc(QUERY).subscribe((fields) => shown.push(fields));
-    await flush();
-    expect(again.counts.at(-1)).toBe(1);
-    const socket = server.accept(FIELD);
-    await flush();
+    await vi.waitFor(() => expect(again.counts.at(-1)).toBe(1));
+    const socket = await again.thenLooked(() => server.accept(FIELD));
     expect(server.writes).toHaveLength(1);
     const { message } = server.writes[0]!;
     expect(message).toMatchObject({ path: QUERY, fields: { 'First Name': 'Ayesha' } });
     expect(message.writeId).toEqual(expect.any(String));
     socket.deliver({ type: 'doc', id: 2, fields: { 'First Name': 'Ayesha' } });
     socket.deliver({ type: 'ack', id: message.id });
-    await flush();
-    expect(again.counts.at(-1)).toBe(0);
-    expect(await again.queue.count(FIELD)).toBe(0);
+    await vi.waitFor(() => expect(again.counts.at(-1)).toBe(0));
+    await expect.poll(() => again.queue.count(FIELD)).toBe(0);
     // The same write again after a reconnect would be a second copy: nothing goes out.
-    again.store.reconnect();
-    server.accept(FIELD);
-    await flush();
+    await again.thenLooked(() => {
+      again.store.reconnect();
+      server.accept(FIELD);
+    });
     expect(server.writes).toHaveLength(1);
   });
 
@@ -152,25 +161,23 @@ describe('the device queue of unsent writes', () => {
     const socket = server.accept(FIELD);
     const settled = vi.fn();
     void store.set(QUERY, { 'First Name': 'Ayesha' }).then(settled);
-    await flush();
-    expect(server.writes).toHaveLength(1);
+    await vi.waitFor(() => expect(server.writes).toHaveLength(1));
     expect(settled).not.toHaveBeenCalled();
     socket.close();
-    await flush();
-    expect(settled).toHaveBeenCalled();
+    await vi.waitFor(() => expect(settled).toHaveBeenCalled());
   });
 
   it('drops a refused write from the queue and reports it, also when its caller has moved on', async () => {
     const { server, locks, name } = device();
     const late = vi.fn();
-    const { store, queue, counts } = tab(server, locks, name, late);
+    const { store, queue, counts, thenLooked } = tab(server, locks, name, late);
     store.useAccount(FIELD);
     await store.set(QUERY, { 'First Name': 'Ayesha' });
-    const socket = server.accept(FIELD);
-    await flush();
+    const socket = await thenLooked(() => server.accept(FIELD));
+    expect(server.writes).toHaveLength(1);
     const { message } = server.writes[0]!;
     socket.deliver({ type: 'error', id: message.id, code: 'not-allowed', message: 'Not allowed' });
-    await flush();
+    await vi.waitFor(() => expect(late).toHaveBeenCalled());
     expect(late).toHaveBeenCalledWith({
       path: QUERY,
       deleted: false,
@@ -178,11 +185,11 @@ describe('the device queue of unsent writes', () => {
       reason: 'Not allowed',
     });
     expect(counts.at(-1)).toBe(0);
-    expect(await queue.count(FIELD)).toBe(0);
+    await expect.poll(() => queue.count(FIELD)).toBe(0);
 
     // While connected, the caller itself hears of the refusal.
     const refused = store.set(QUERY, { 'First Name': 'Bilal' });
-    await flush();
+    await vi.waitFor(() => expect(server.writes).toHaveLength(2));
     socket.deliver({
       type: 'error',
       id: server.writes[1]!.message.id,
@@ -191,9 +198,10 @@ describe('the device queue of unsent writes', () => {
     });
     await expect(refused).rejects.toThrow('Bad');
     expect(late).toHaveBeenCalledTimes(1);
-    store.reconnect();
-    server.accept(FIELD);
-    await flush();
+    await thenLooked(() => {
+      store.reconnect();
+      server.accept(FIELD);
+    });
     expect(server.writes).toHaveLength(2);
   });
 
@@ -207,20 +215,20 @@ describe('the device queue of unsent writes', () => {
     const b = tab(server, locks, name);
     b.store.useAccount(FIELD);
     b.store.watchQuery(['Query Form']).subscribe(() => undefined);
-    server.accept(FIELD);
-    await flush();
+    await b.thenLooked(() => server.accept(FIELD));
     expect(server.writes).toHaveLength(0);
 
     // Tab A goes away unsent; two tabs look for its writes at once, and one of them sends it.
     a.store.close();
-    await flush();
+    await expect.poll(async () => (await locks.held()).has(tabLock(a.queue))).toBe(false);
     const c = tab(server, locks, name);
     c.store.useAccount(FIELD);
     c.store.watchQuery(['Query Form']).subscribe(() => undefined);
-    server.accept(FIELD);
-    b.store.reconnect();
-    server.accept(FIELD);
-    await flush();
+    await c.thenLooked(() => server.accept(FIELD));
+    await b.thenLooked(() => {
+      b.store.reconnect();
+      server.accept(FIELD);
+    });
     expect(server.writes.map(({ message }) => message.fields)).toEqual([
       { 'First Name': 'Ayesha' },
     ]);
@@ -251,22 +259,22 @@ describe('the device queue of unsent writes', () => {
 
   it("keeps an account's writes for that account's own session", async () => {
     const { server, locks, name } = device();
-    const { store, counts } = tab(server, locks, name);
+    const { store, counts, thenLooked } = tab(server, locks, name);
     store.useAccount(FIELD);
     await store.set(QUERY, { 'First Name': 'Ayesha' });
     store.useAccount(OTHER);
     store.watchQuery(['Query Form']).subscribe(() => undefined);
-    server.accept(OTHER);
-    await flush();
+    await thenLooked(() => server.accept(OTHER));
     expect(server.writes).toHaveLength(0);
-    expect(counts.at(-1)).toBe(0);
+    await vi.waitFor(() => expect(counts.at(-1)).toBe(0));
 
     store.useAccount(FIELD);
-    store.reconnect();
-    server.accept(FIELD);
-    await flush();
+    await thenLooked(() => {
+      store.reconnect();
+      server.accept(FIELD);
+    });
     expect(server.writes).toHaveLength(1);
-    expect(counts.at(-1)).toBe(1);
+    await vi.waitFor(() => expect(counts.at(-1)).toBe(1));
   });
 });
 
@@ -274,12 +282,20 @@ describe('the device copy of the last results', () => {
   it('shows a new start the list the server last delivered, with the unsent writes on top, until the server answers', async () => {
     const { server, locks, name } = device();
     const snapshots = `snapshots-${name}`;
+    const copies: Promise<void>[] = [];
     const open = () => {
+      const cache = new SnapshotCache(snapshots);
+      const write = cache.write.bind(cache);
+      cache.write = (...args) => {
+        const written = write(...args);
+        copies.push(written);
+        return written;
+      };
       const store = new LocalStore({
         url: 'ws://tolvaren.test/api/store',
         WebSocket: server.Socket,
         queue: new WriteQueue({ locks, name }),
-        snapshots: new SnapshotCache(snapshots),
+        snapshots: cache,
       });
       stores.push(store);
       store.useAccount(FIELD);
@@ -297,18 +313,17 @@ describe('the device copy of the last results', () => {
     await first.set(['Query Form', 'b'], { 'First Name': 'Bilal' });
     // The copy is written a moment after the last delivery, or when the store closes.
     first.close();
-    await flush();
+    expect(copies.length).toBeGreaterThan(0);
+    await Promise.all(copies);
 
     const lists: unknown[] = [];
     open()
       .watchQuery(['Query Form'])
       .subscribe((docs) => lists.push(docs.map((doc) => doc.id)));
-    await flush();
-    expect(lists.at(-1)).toEqual(['a', 'b']);
+    await vi.waitFor(() => expect(lists.at(-1)).toEqual(['a', 'b']));
     const answering = server.accept(FIELD);
     const watch = answering.sent.find((message) => message.op === 'watchQuery')!;
     answering.deliver({ type: 'snapshot', id: watch.id, docs: [] });
-    await flush();
-    expect(lists.at(-1)).toEqual(['b']);
+    await vi.waitFor(() => expect(lists.at(-1)).toEqual(['b']));
   });
 });
