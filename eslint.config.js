@@ -17,6 +17,25 @@ const vendorImports = {
   ],
 };
 
+/** The layers below the screens and the shell, which open them and are never imported there. */
+const belowScreens = {
+  target: [
+    './src/authenticate',
+    './src/ui',
+    './src/services',
+    './src/navigation',
+    './src/platform',
+    './src/shared',
+  ],
+  from: ['./src/screens', './src/app'],
+  message: 'Sign-in, shared widgets, services and device services sit below screens and shell.',
+};
+const belowShell = {
+  target: './src/screens',
+  from: './src/app',
+  message: 'Screens sit below the shell, which opens them.',
+};
+
 /** Globals that only Node has. */
 const NODE_GLOBALS = [
   'process',
@@ -85,26 +104,18 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }],
       // The shell (src/app) and the screens sit on top: what lies below them never reaches up.
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: ['./src/authenticate', './src/ui', './src/services'],
-              from: ['./src/screens', './src/app'],
-              message: 'Sign-in, shared widgets and services sit below the screens and the shell.',
-            },
-          ],
-        },
-      ],
+      'import-x/no-restricted-paths': ['error', { zones: [belowScreens] }],
     },
   },
   {
-    // The app runs in a browser: Node's globals and modules are not there (a library's types
-    // declare them all the same, so the type check alone cannot tell).
+    // The app's own code, tests aside.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
+      // A screen's test may start the router; the screen itself never needs the shell.
+      'import-x/no-restricted-paths': ['error', { zones: [belowScreens, belowShell] }],
+      // The app runs in a browser: Node's globals and modules are not there (a library's types
+      // declare them all the same, so the type check alone cannot tell).
       'no-restricted-globals': [
         'error',
         ...NODE_GLOBALS.map((name) => ({ name, message: 'The app runs in a browser, not Node.' })),

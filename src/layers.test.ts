@@ -72,6 +72,12 @@ describe('layer rules', () => {
       ['import-x/no-restricted-paths'],
     ],
     [
+      'a screen importing the shell',
+      'src/screens/home/Fixture.tsx',
+      "import { useSettings } from '../../ui/settings';\nimport { Router } from '../../app/Router';\nexport const r = [Router, useSettings];\n",
+      ['import-x/no-restricted-paths'],
+    ],
+    [
       'app code reading a Node global',
       'src/services/fixture.ts',
       'export const mode = process.env.NODE_ENV;\n',
@@ -103,6 +109,11 @@ describe('layer rules', () => {
       'the shell importing a screen',
       'src/app/Fixture.tsx',
       "import { MyHomePage } from '../screens/home/MyHomePage';\nexport const h = MyHomePage;\n",
+    ],
+    [
+      "a screen's test starting the router",
+      'src/screens/home/Fixture.test.tsx',
+      "import { Router } from '../../app/Router';\nexport const r = Router;\n",
     ],
     [
       'the server importing what is shared',
