@@ -57,9 +57,9 @@ export const StaffTable = memo(function StaffTable({
         <Table size="small" aria-label="Staff activity" sx={{ tableLayout: 'fixed' }}>
           <TableHead>
             <TableRow>
-              <TableCell sx={{ px: 0.5, width: '32%' }}>Staff</TableCell>
+              <TableCell sx={{ px: 0.5, width: '30%', fontSize: '0.75rem' }}>Staff</TableCell>
               {COLUMNS.map(([key, label]) => (
-                <TableCell key={key} align="right" sx={{ px: 0.5 }}>
+                <TableCell key={key} align="right" sx={{ px: 0.5, fontSize: '0.75rem' }}>
                   {label}
                 </TableCell>
               ))}

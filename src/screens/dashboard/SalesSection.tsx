@@ -62,6 +62,9 @@ export const SalesSection = memo(function SalesSection({
             hideLegend
           />
         </ChartBox>
+        <Typography variant="subtitle2" component="h3">
+          Cartons and pieces sold
+        </Typography>
         <ChartBox summary={quantitySummary(figures)} height={CHART_HEIGHT + 28}>
           <BarChart
             height={CHART_HEIGHT + 28}

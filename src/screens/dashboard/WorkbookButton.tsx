@@ -53,6 +53,8 @@ export function WorkbookButton({ bookings, sales }: WorkbookButtonProps) {
     <>
       <Button
         variant="outlined"
+        // The deeper red, which reads on white as the lighter primary red does not.
+        color="error"
         fullWidth
         disabled={!ready || writing}
         aria-haspopup="menu"
