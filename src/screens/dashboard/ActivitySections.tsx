@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
 import { BarChart } from '@mui/x-charts/BarChart';
-import type { ProductRow, StaffRow, WaitBar } from './figures';
+import { WAIT_BUCKETS, type ProductRow, type StaffRow, type WaitBar } from './figures';
 import { amount, counted, waitSummary } from './dashboardText';
 import { ChartBox, Section } from './Section';
 
@@ -115,6 +115,12 @@ export const TopProducts = memo(function TopProducts({
   );
 });
 
+const WAIT_MARGIN = { left: 0, right: 12, top: 4, bottom: 0 };
+const WAIT_Y_AXIS = [
+  { scaleType: 'band' as const, data: WAIT_BUCKETS.map(([label]) => label), width: 92 },
+];
+const WAIT_X_AXIS = [{ tickMinStep: 1, height: 24 }];
+
 export const OpenBookings = memo(function OpenBookings({
   bars,
 }: {
@@ -125,16 +131,16 @@ export const OpenBookings = memo(function OpenBookings({
   const height = 32 + bars.length * 26;
   return (
     <Section title="Open bookings">
-      <Typography>
+      <Typography aria-label="Open bookings of this period">
         {counted(open, 'booking')} of this period still &quot;Initial&quot;, by days waited
       </Typography>
       <ChartBox summary={waitSummary(bars)} height={height}>
         <BarChart
           layout="horizontal"
           height={height}
-          margin={{ left: 0, right: 12, top: 4, bottom: 0 }}
-          yAxis={[{ scaleType: 'band', data: bars.map((bar) => bar.label), width: 92 }]}
-          xAxis={[{ tickMinStep: 1, height: 24 }]}
+          margin={WAIT_MARGIN}
+          yAxis={WAIT_Y_AXIS}
+          xAxis={WAIT_X_AXIS}
           series={[
             {
               data: bars.map((bar) => bar.bookings),
@@ -143,6 +149,7 @@ export const OpenBookings = memo(function OpenBookings({
             },
           ]}
           hideLegend
+          skipAnimation
         />
       </ChartBox>
     </Section>

@@ -2,29 +2,23 @@
 // pieces and estimated value, each staff member's visits and bookings, the products most booked
 // and the open bookings by days waited, all following the live lists. The owner also exports
 // every list as one workbook from here.
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useSettings } from '../../app/settings';
 import { useCurrentAccount } from '../../authenticate/currentAccount';
 import { isOwner } from '../../authenticate/roles';
-import type { BookingData, Product, Sales, ShopStatus } from '../../services/database/records';
 import { useLive, type LiveState } from '../../ui/live';
 import { LiveView } from '../../ui/LiveView';
 import { TitleBar } from '../../ui/TitleBar';
 import { OpenBookings, StaffTable, TopProducts } from './ActivitySections';
-import { openBookings, salesFigures, staffFigures, topProducts } from './figures';
+import { PeriodFigures, type DashboardLists } from './figures';
 import { periodOf, type Period } from './period';
 import { PeriodPicker } from './PeriodPicker';
 import { SalesSection } from './SalesSection';
 import { WorkbookButton } from './WorkbookButton';
 
-interface Lists {
-  readonly sales: readonly Sales[];
-  readonly bookings: readonly BookingData[];
-  readonly usersLog: readonly ShopStatus[];
-  readonly products: readonly Product[];
-}
+type Lists = DashboardLists;
 
 /** The four reads as one: waiting until all have come, failed when one has failed. */
 function useLists(): LiveState<Lists> {
@@ -61,7 +55,6 @@ export function Dashboard() {
   const owner = isOwner(useCurrentAccount()?.email, useSettings());
   const [today] = useState(() => new Date());
   const [period, setPeriod] = useState<Period>(() => periodOf('month', today));
-  const lists = useLists();
   return (
     <Box
       component="main"
@@ -77,26 +70,62 @@ export function Dashboard() {
       <TitleBar title="Dashboard" />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <PeriodPicker period={period} today={today} onChange={setPeriod} />
-        <LiveView live={lists}>
-          {(value) => (
-            <>
-              {owner && (
-                <Box sx={{ px: 1.5, pt: 1.5 }}>
-                  <WorkbookButton bookings={value.bookings} sales={value.sales} />
-                </Box>
-              )}
-              <Figures lists={value} period={period} today={today} />
-            </>
-          )}
-        </LiveView>
+        <LiveFigures owner={owner} period={period} today={today} />
       </Box>
     </Box>
   );
 }
 
 /**
- * Each block is worked out only when a list it is made from, or the period, changes; a new
- * sale leaves the staff, product and open-booking blocks as they were, undrawn.
+ * The part of the page that follows the lists: a change redraws it alone, not the title bar
+ * or the period picker.
+ */
+const LiveFigures = memo(function LiveFigures({
+  owner,
+  period,
+  today,
+}: {
+  readonly owner: boolean;
+  readonly period: Period;
+  readonly today: Date;
+}) {
+  const lists = useLists();
+  // The workbook takes the lists as they are when it is written, so the button need not be
+  // redrawn at every change.
+  const latest = useRef<Lists | null>(null);
+  const ready = lists.status === 'ready' ? lists.value : null;
+  useEffect(() => {
+    latest.current = ready;
+  }, [ready]);
+  const current = useCallback(() => latest.current, []);
+  return (
+    <LiveView live={lists}>
+      {(value) => (
+        <>
+          {owner && <WorkbookBox current={current} />}
+          <Figures lists={value} period={period} today={today} />
+        </>
+      )}
+    </LiveView>
+  );
+});
+
+const WorkbookBox = memo(function WorkbookBox({
+  current,
+}: {
+  readonly current: () => Lists | null;
+}) {
+  return (
+    <Box sx={{ px: 1.5, pt: 1.5 }}>
+      <WorkbookButton current={current} />
+    </Box>
+  );
+});
+
+/**
+ * The figures of the period kept as running sums: a new list adds or takes away only the records
+ * that came or went, and a block that did not change comes back as the same object, so that its
+ * drawing is skipped (a new sale leaves the staff, products and open bookings as they were).
  */
 function Figures({
   lists,
@@ -107,17 +136,10 @@ function Figures({
   readonly period: Period;
   readonly today: Date;
 }) {
-  const { sales, bookings, usersLog, products } = lists;
-  const salesBlock = useMemo(
-    () => salesFigures(sales, bookings, products, period),
-    [sales, bookings, products, period],
-  );
-  const staff = useMemo(
-    () => staffFigures(usersLog, bookings, period),
-    [usersLog, bookings, period],
-  );
-  const top = useMemo(() => topProducts(bookings, period), [bookings, period]);
-  const waiting = useMemo(() => openBookings(bookings, period, today), [bookings, period, today]);
+  const running = useMemo(() => new PeriodFigures(period, today), [period, today]);
+  // Updating twice with the same lists changes nothing, so a repeated call is harmless.
+  const figures = useMemo(() => running.update(lists), [running, lists]);
+  const { sales: salesBlock, staff, products: top, waiting } = figures;
 
   const empty =
     salesBlock.sales === 0 &&

@@ -1,6 +1,6 @@
 // The dashboard's period: today, this week, this month, or a range of days picked in the same
 // calendar the users log uses, first day then last day.
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -41,7 +41,11 @@ export interface PeriodPickerProps {
   readonly onChange: (period: Period) => void;
 }
 
-export function PeriodPicker({ period, today, onChange }: PeriodPickerProps) {
+export const PeriodPicker = memo(function PeriodPicker({
+  period,
+  today,
+  onChange,
+}: PeriodPickerProps) {
   const [picking, setPicking] = useState(false);
   const choose = (kind: PeriodKind | null) => {
     if (kind === 'range') setPicking(true);
@@ -87,7 +91,7 @@ export function PeriodPicker({ period, today, onChange }: PeriodPickerProps) {
       )}
     </Box>
   );
-}
+});
 
 /** The chosen day and the buttons in the bar's deeper red, readable on white. */
 const pickerTheme = (outer: Theme): Theme =>

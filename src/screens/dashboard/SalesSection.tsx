@@ -1,6 +1,6 @@
 // The period's sales: a bar chart of sales per day, one of the cartons and pieces they took,
 // the totals, and their value at the catalogue's current prices.
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { blueGrey, red } from '@mui/material/colors';
@@ -21,6 +21,8 @@ import { ChartBox, Section } from './Section';
 
 const CHART_HEIGHT = 190;
 const MARGIN = { left: 0, right: 8, top: 8, bottom: 0 };
+const Y_AXIS = [{ width: 36, tickMinStep: 1 }];
+const LEGEND = { legend: { position: { vertical: 'top', horizontal: 'center' } } } as const;
 
 function useBarColours() {
   const dark = useTheme().palette.mode === 'dark';
@@ -33,15 +35,35 @@ export const SalesSection = memo(function SalesSection({
   readonly figures: SalesFigures;
 }) {
   const colours = useBarColours();
-  const xAxis = [
-    {
-      scaleType: 'band' as const,
-      data: figures.bars.map((bar) => bar.key),
-      valueFormatter: (key: string, context: { location: string }) =>
-        context.location === 'tick' ? barLabel(key, figures) : barTitle(key, figures.by),
-    },
-  ];
-  const yAxis = [{ width: 36, tickMinStep: 1 }];
+  // The days of a period stay the same as its figures change: the axis is made once for them,
+  // so that the charts redraw only their bars.
+  const days = figures.bars.map((bar) => bar.key).join();
+  const { by } = figures;
+  const xAxis = useMemo(() => {
+    const keys = days.split(',');
+    // About ten labels fit a phone's width; picking them by place spares measuring each one.
+    const every = Math.max(1, Math.ceil(keys.length / 10));
+    return [
+      {
+        scaleType: 'band' as const,
+        data: keys,
+        tickLabelInterval: (_key: string, index: number) => index % every === 0,
+        valueFormatter: (key: string, context: { location: string }) =>
+          context.location === 'tick' ? barLabel(key, by, keys) : barTitle(key, by),
+      },
+    ];
+  }, [days, by]);
+  const salesSeries = useMemo(
+    () => [{ data: figures.bars.map((bar) => bar.sales), label: 'Sales', color: colours.sales }],
+    [figures.bars, colours.sales],
+  );
+  const quantitySeries = useMemo(
+    () => [
+      { data: figures.bars.map((bar) => bar.cartons), label: 'Cartons', color: colours.sales },
+      { data: figures.bars.map((bar) => bar.pieces), label: 'Pieces', color: colours.pieces },
+    ],
+    [figures.bars, colours.sales, colours.pieces],
+  );
   const unit = figures.by === 'day' ? 'day' : 'month';
   return (
     <>
@@ -55,11 +77,10 @@ export const SalesSection = memo(function SalesSection({
             height={CHART_HEIGHT}
             margin={MARGIN}
             xAxis={xAxis}
-            yAxis={yAxis}
-            series={[
-              { data: figures.bars.map((bar) => bar.sales), label: 'Sales', color: colours.sales },
-            ]}
+            yAxis={Y_AXIS}
+            series={salesSeries}
             hideLegend
+            skipAnimation
           />
         </ChartBox>
         <Typography variant="subtitle2" component="h3">
@@ -70,20 +91,10 @@ export const SalesSection = memo(function SalesSection({
             height={CHART_HEIGHT + 28}
             margin={MARGIN}
             xAxis={xAxis}
-            yAxis={yAxis}
-            series={[
-              {
-                data: figures.bars.map((bar) => bar.cartons),
-                label: 'Cartons',
-                color: colours.sales,
-              },
-              {
-                data: figures.bars.map((bar) => bar.pieces),
-                label: 'Pieces',
-                color: colours.pieces,
-              },
-            ]}
-            slotProps={{ legend: { position: { vertical: 'top', horizontal: 'center' } } }}
+            yAxis={Y_AXIS}
+            series={quantitySeries}
+            slotProps={LEGEND}
+            skipAnimation
           />
         </ChartBox>
       </Section>

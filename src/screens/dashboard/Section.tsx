@@ -17,7 +17,8 @@ export function Section({
       component="section"
       variant="outlined"
       aria-label={title}
-      sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}
+      // A change inside one block lays out and restyles that block alone.
+      sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1, contain: 'content' }}
     >
       <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 'bold' }}>
         {title}

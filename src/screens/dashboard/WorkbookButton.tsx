@@ -18,11 +18,14 @@ import type { ExportAction } from '../export/exportCsv';
 import { exportWorkbook } from '../export/workbook';
 
 export interface WorkbookButtonProps {
-  readonly bookings: readonly BookingData[];
-  readonly sales: readonly Sales[];
+  /** The bookings and sales as they are now; none while they have not arrived. */
+  readonly current: () => {
+    readonly bookings: readonly BookingData[];
+    readonly sales: readonly Sales[];
+  } | null;
 }
 
-export function WorkbookButton({ bookings, sales }: WorkbookButtonProps) {
+export function WorkbookButton({ current }: WorkbookButtonProps) {
   const platform = usePlatform();
   const shops = useLive((db) => db.shopData);
   const queries = useLive((db) => db.queryData);
@@ -36,11 +39,17 @@ export function WorkbookButton({ bookings, sales }: WorkbookButtonProps) {
 
   const write = (action: ExportAction) => {
     setAnchor(null);
-    if (shops.status !== 'ready' || queries.status !== 'ready') return;
+    const orders = current();
+    if (shops.status !== 'ready' || queries.status !== 'ready' || !orders) return;
     setWriting(true);
     exportWorkbook(
       platform.files,
-      { shops: shops.value, queries: queries.value, bookings, sales },
+      {
+        shops: shops.value,
+        queries: queries.value,
+        bookings: orders.bookings,
+        sales: orders.sales,
+      },
       action,
     )
       .catch((error: unknown) =>

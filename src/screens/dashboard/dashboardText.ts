@@ -17,9 +17,9 @@ export const rupees = (value: number) => `Rs. ${amount(value)}`;
 const monthOf = (key: string) => dayOfKey(`${key}.01`);
 
 /** A bar's label under the chart: the day of the month, or a short month. */
-export function barLabel(key: string, figures: Pick<SalesFigures, 'by' | 'bars'>): string {
-  if (figures.by === 'month') return format(monthOf(key), 'MMM yy', { locale: enUS });
-  const oneMonth = figures.bars.every((bar) => bar.key.slice(0, 7) === key.slice(0, 7));
+export function barLabel(key: string, by: SalesFigures['by'], keys: readonly string[]): string {
+  if (by === 'month') return format(monthOf(key), 'MMM yy', { locale: enUS });
+  const oneMonth = keys.every((other) => other.slice(0, 7) === key.slice(0, 7));
   return format(dayOfKey(key), oneMonth ? 'd' : 'd MMM', { locale: enUS });
 }
 
