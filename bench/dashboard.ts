@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { format, startOfMonth } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { launchBrowser, newPhone } from '../e2e/browser';
-import { SignInPage } from '../e2e/pages/signIn';
+import { SignInPage } from '../e2e/pages/home';
 import {
   BOOKING_DATA_KEYS,
   PRODUCT_KEYS,

@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import { Workbook } from 'exceljs';
 import { describe, expect } from 'vitest';
-import { demoDocuments, DEMO_DEFAULTS } from '../server/demo';
+import { demoDocuments, DEMO_DEFAULTS } from '../server/demoData';
 import { screenshot } from './browser';
 import { deskStore } from './desk';
 import { test } from './fixture';

@@ -5,7 +5,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useSettings } from '../../app/settings';
+import { useSettings } from '../../ui/settings';
 import { useCurrentAccount } from '../../authenticate/currentAccount';
 import { isOwner } from '../../authenticate/roles';
 import { useLive, type LiveState } from '../../ui/live';
