@@ -2,6 +2,7 @@
 // `NAME: VALUE UNIT (ratio R, goal G)` with its floor measured in the same run.
 import { browserLists } from './browserLists';
 import { coldStart } from './coldStart';
+import { dashboard } from './dashboard';
 import { lighthouseAudit } from './lighthouse';
 import { memory } from './memory';
 import { propagation } from './propagation';
@@ -19,6 +20,7 @@ const BENCHMARKS: { names: string[]; run: () => Promise<string[]> }[] = [
   { names: ['panel-update', 'search-keystroke'], run: browserLists },
   { names: ['product-search'], run: search },
   { names: ['lighthouse'], run: lighthouseAudit },
+  { names: ['dashboard-update'], run: dashboard },
 ];
 
 async function main(names: string[]): Promise<void> {

@@ -5,10 +5,8 @@ import { DatabaseService } from '../src/services/database/database';
 import { LocalStore, type WebSocketConstructor } from '../src/services/database/localStore';
 import { ACCOUNTS, type RoleName, type RunningApp } from './server';
 
-export async function desk(
-  app: RunningApp,
-  role: RoleName,
-): Promise<DatabaseService & { close(): void }> {
+/** The store client of a device signed in as `role`, for writing whole documents. */
+export async function deskStore(app: RunningApp, role: RoleName): Promise<LocalStore> {
   const { email, password } = ACCOUNTS[role];
   const response = await fetch(`${app.url}/api/session`, {
     method: 'POST',
@@ -22,9 +20,16 @@ export async function desk(
       super(url, { headers: { cookie } });
     }
   } as unknown as WebSocketConstructor;
-  const store = new LocalStore({
+  return new LocalStore({
     url: `${app.url.replace('http', 'ws')}/api/store`,
     WebSocket: Socket,
   });
+}
+
+export async function desk(
+  app: RunningApp,
+  role: RoleName,
+): Promise<DatabaseService & { close(): void }> {
+  const store = await deskStore(app, role);
   return Object.assign(new DatabaseService(store), { close: () => store.close() });
 }

@@ -36,6 +36,7 @@ const OWNER_DRAWER = [
   'VENDOR DATA',
   'USERS',
   'USERS LOG',
+  'DASHBOARD',
 ];
 
 const DRAWER_ENTRIES: Record<RoleName, readonly string[]> = {

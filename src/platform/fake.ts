@@ -22,6 +22,7 @@ export type FakeCall =
   | { readonly type: 'location' }
   | { readonly type: 'places'; readonly position: GeoPosition }
   | { readonly type: 'files.write'; readonly path: string; readonly text: string }
+  | { readonly type: 'files.writeBytes'; readonly path: string; readonly bytes: Uint8Array }
   | { readonly type: 'files.open'; readonly path: string; readonly mimeType: string }
   | { readonly type: 'files.share'; readonly path: string; readonly mimeType: string };
 
@@ -68,6 +69,8 @@ export interface FakePlatform extends Platform {
   setPlaces(places: readonly Place[] | Error | null): void;
   /** What the files service last wrote to each path. */
   readonly writtenFiles: ReadonlyMap<string, string>;
+  /** What the files service last wrote as bytes to each path. */
+  readonly writtenBytes: ReadonlyMap<string, Uint8Array>;
   /** Presses the phone's hardware Back button. */
   pressBack(): void;
   /** Handlers registered on the Back button now. */
@@ -85,6 +88,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const watchers = new Set<(connection: Connection) => void>();
   const backHandlers = new Set<() => void>();
   const writtenFiles = new Map<string, string>();
+  const writtenBytes = new Map<string, Uint8Array>();
   const externalDirectory =
     options.externalDirectory === undefined ? '/external/tolvaren' : options.externalDirectory;
   let position: GeoPosition | Error = options.position ?? { latitude: 24.8607, longitude: 67.0011 };
@@ -152,6 +156,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       return backHandlers.size;
     },
     writtenFiles,
+    writtenBytes,
 
     connectivity: {
       async check() {
@@ -222,6 +227,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       async writeText(path, text) {
         await record({ type: 'files.write', path, text });
         writtenFiles.set(path, text);
+      },
+      async writeBytes(path, bytes) {
+        await record({ type: 'files.writeBytes', path, bytes });
+        writtenBytes.set(path, bytes);
       },
       open: (path, mimeType) => record({ type: 'files.open', path, mimeType }),
       share: (path, mimeType) => record({ type: 'files.share', path, mimeType }),

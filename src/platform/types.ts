@@ -84,6 +84,8 @@ export interface FileService {
   externalDirectory(): Promise<string>;
   /** Writes `text` as UTF-8 to the file at `path`, replacing any earlier file of that name. */
   writeText(path: string, text: string, mimeType: string): Promise<void>;
+  /** Writes `bytes` as they are to the file at `path`, replacing any earlier file of that name. */
+  writeBytes(path: string, bytes: Uint8Array, mimeType: string): Promise<void>;
   /** Opens the file in the device's viewer for its kind. */
   open(path: string, mimeType: string): Promise<void>;
   /** Hands the file, and nothing else, to the share sheet. */

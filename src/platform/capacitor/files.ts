@@ -11,6 +11,15 @@ const CANCELED = /cancel/i;
 const localPath = (path: string) => (path.startsWith('file://') ? path.slice(7) : path);
 const fileUri = (path: string) => (path.startsWith('file://') ? path : `file://${path}`);
 
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  // In slices, so that no call gets more arguments than the engine allows.
+  for (let start = 0; start < bytes.length; start += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  }
+  return btoa(binary);
+}
+
 export function createCapacitorFiles(): FileService {
   return {
     async externalDirectory() {
@@ -19,6 +28,10 @@ export function createCapacitorFiles(): FileService {
     },
     async writeText(path, text) {
       await Filesystem.writeFile({ path: fileUri(path), data: text, encoding: Encoding.UTF8 });
+    },
+    async writeBytes(path, bytes) {
+      // Without an encoding the plugin takes the data as base64 and writes the bytes it names.
+      await Filesystem.writeFile({ path: fileUri(path), data: base64(bytes) });
     },
     async open(path) {
       await FileViewer.openDocumentFromLocalPath({ path: localPath(path) });

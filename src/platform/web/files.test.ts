@@ -5,9 +5,11 @@ const PATH = `${WEB_FILES_FOLDER}/documents_TLV.csv`;
 
 describe('files in the browser', () => {
   let downloads: { name: string; text: Promise<string> }[];
+  let fetchedBytes: Map<string, Promise<Uint8Array>>;
 
   beforeEach(() => {
     downloads = [];
+    fetchedBytes = new Map();
     const blobs = new Map<string, Blob>();
     vi.stubGlobal('URL', {
       ...URL,
@@ -21,7 +23,12 @@ describe('files in the browser', () => {
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
       this: HTMLAnchorElement,
     ) {
-      downloads.push({ name: this.download, text: blobs.get(this.href)!.text() });
+      const blob = blobs.get(this.href)!;
+      downloads.push({ name: this.download, text: blob.text() });
+      fetchedBytes.set(
+        this.download,
+        blob.arrayBuffer().then((buffer) => new Uint8Array(buffer)),
+      );
     });
   });
   afterEach(() => {
@@ -51,6 +58,18 @@ describe('files in the browser', () => {
     const [shared] = share.mock.calls[0]!;
     expect(shared.files![0]!.name).toBe('documents_TLV.csv');
     await expect(shared.files![0]!.text()).resolves.toBe('second');
+  });
+
+  it('keeps written bytes as they are', async () => {
+    const files = createWebFiles();
+    const path = `${WEB_FILES_FOLDER}/documents_TLV.xlsx`;
+    const bytes = new Uint8Array([0x50, 0x4b, 0x03, 0x04, 0x00, 0xff]);
+    await files.writeBytes(path, bytes, 'application/octet-stream');
+    bytes.fill(0);
+    await files.open(path, 'application/octet-stream');
+    expect(downloads.map((d) => d.name)).toEqual(['documents_TLV.xlsx']);
+    const written = await fetchedBytes.get('documents_TLV.xlsx');
+    expect([...written!]).toEqual([0x50, 0x4b, 0x03, 0x04, 0x00, 0xff]);
   });
 
   it('refuses to open a file that was never written', async () => {

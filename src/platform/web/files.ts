@@ -41,6 +41,10 @@ export function createWebFiles(): FileService {
       // A Blob of a string is always UTF-8.
       files.set(path, new File([text], baseName(path), { type: mimeType }));
     },
+    async writeBytes(path, bytes, mimeType) {
+      // A copy: the file keeps its bytes even if the caller reuses its buffer.
+      files.set(path, new File([new Uint8Array(bytes)], baseName(path), { type: mimeType }));
+    },
     async open(path) {
       download(fileAt(path));
     },

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { booking, product, sale, usersLogEntry } from '../../../test/builders';
-import { openBookings, salesFigures, staffFigures, topProducts, count } from './figures';
+import {
+  count,
+  listChange,
+  openBookings,
+  PeriodFigures,
+  salesFigures,
+  staffFigures,
+  topProducts,
+  type DashboardLists,
+} from './figures';
 import { datedStampDay, daysOf, periodOf, rangePeriod, type Period } from './period';
 
 const TONIC = 'Eden roc hair tonic - Small - 95gms';
@@ -177,7 +186,6 @@ describe('products of a period', () => {
       { product: SHAMPOO, cartons: 4, pieces: 2 },
       { product: UNKNOWN, cartons: 4, pieces: 1 },
     ]);
-    expect(topProducts(BOOKINGS, WEEK, 1)).toHaveLength(1);
   });
 });
 
@@ -241,6 +249,158 @@ describe('periods', () => {
       '2021.03.01',
       '2021.03.02',
       '2021.03.03',
+    ]);
+  });
+});
+
+describe('running figures', () => {
+  it.each([
+    ['nothing changed', [1, 2, 3], [1, 2, 3], [], []],
+    ['one added at the head', [2, 3], [1, 2, 3], [], [1]],
+    ['one replaced in the middle', [1, 2, 3], [1, 9, 3], [2], [9]],
+    ['one removed at the end', [1, 2, 3], [1, 2], [3], []],
+    ['all new', [1, 2], [3, 4, 5], [1, 2], [3, 4, 5]],
+    ['moved', [1, 2, 3], [3, 1, 2], [1, 2, 3], [3, 1, 2]],
+  ])('tells what changed: %s', (_, before, after, removed, added) => {
+    expect(listChange(before, after)).toEqual({ removed, added });
+  });
+
+  it('give after any series of changes what a fresh count of the same lists gives', () => {
+    let seed = 7;
+    const random = (below: number) => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed % below;
+    };
+    const products = [TONIC, SHAMPOO, UNKNOWN];
+    const staff = ['Sana', 'Bilal', 'Mariam'];
+    const stamp = (n: number) => `2021.03.0${1 + (n % 9)} - ${1 + (n % 12)}:0${n % 10}:00 PM`;
+    const newBooking = (n: number) =>
+      booking({
+        'Phone No.': `0300${String(n).padStart(7, '0')}`,
+        'User Name': staff[n % 3]!,
+        'Booking Date': stamp(n),
+        Product: products[n % 3]!,
+        Carton: String(n % 7),
+        Piece: String(n % 5),
+        Product2: n % 2 ? products[(n + 1) % 3]! : '£',
+        Carton2: '1',
+        Status: ['Initial', 'Full Sale', 'Partial Sale'][random(3)]!,
+      }).record;
+    const idOf = (b: ReturnType<typeof newBooking>) => `${b.bookingDate} - ${b.phoneNo}`;
+    let lists: DashboardLists = { sales: [], bookings: [], usersLog: [], products: PRODUCTS };
+    const running = new PeriodFigures(WEEK, new Date(2021, 2, 7, 18));
+    for (let step = 1; step <= 300; step++) {
+      const { sales, bookings, usersLog } = lists;
+      const at = (list: readonly unknown[]) => random(list.length + 1);
+      const without = <T>(list: readonly T[], index: number) => [
+        ...list.slice(0, index),
+        ...list.slice(index + 1),
+      ];
+      switch (random(7)) {
+        case 0: {
+          const index = at(bookings);
+          lists = {
+            ...lists,
+            bookings: [...bookings.slice(0, index), newBooking(step), ...bookings.slice(index)],
+          };
+          break;
+        }
+        case 1:
+          if (bookings.length > 0) {
+            // The same booking rewritten, as a sale outcome does.
+            const index = random(bookings.length);
+            const old = bookings[index]!;
+            const rewritten = {
+              ...old,
+              status: old.status === 'Full Sale' ? 'Partial Sale' : 'Full Sale',
+            };
+            lists = {
+              ...lists,
+              bookings: [...bookings.slice(0, index), rewritten, ...bookings.slice(index + 1)],
+            };
+          }
+          break;
+        case 2:
+          if (bookings.length > 0)
+            lists = { ...lists, bookings: without(bookings, random(bookings.length)) };
+          break;
+        case 3: {
+          const named =
+            bookings.length > 0 && random(4) > 0
+              ? idOf(bookings[random(bookings.length)]!)
+              : 'gone';
+          const sold = sale({
+            'Booking ID': named,
+            'User Name': 'Desk',
+            Date: stamp(step + 3),
+          }).record;
+          lists = { ...lists, sales: [sold, ...sales] };
+          break;
+        }
+        case 4:
+          if (sales.length > 0) lists = { ...lists, sales: without(sales, random(sales.length)) };
+          break;
+        case 5: {
+          const entry = usersLogEntry({
+            'User Name': staff[random(3)]!,
+            'Log Date': stamp(step),
+            Status: random(2) ? 'Arrived' : 'Booking',
+          }).record;
+          lists = { ...lists, usersLog: [entry, ...usersLog] };
+          break;
+        }
+        default:
+          lists = {
+            ...lists,
+            products: random(2) ? PRODUCTS : [product({ 'Price per Piece': 100 + step }).record],
+          };
+      }
+      const now = running.update(lists);
+      if (step % 10 === 0 || step > 290) {
+        const fresh = new PeriodFigures(WEEK, new Date(2021, 2, 7, 18)).update(lists);
+        expect({ step, ...now }).toEqual({ step, ...fresh });
+      }
+    }
+    expect(lists.bookings.length).toBeGreaterThan(10);
+  });
+
+  it('hands back the unchanged blocks as the same objects', () => {
+    const running = new PeriodFigures(WEEK, new Date(2021, 2, 7, 18));
+    const first = running.update({
+      sales: SALES,
+      bookings: BOOKINGS,
+      usersLog: LOG,
+      products: PRODUCTS,
+    });
+    const next = running.update({
+      sales: [sale({ Date: '2021.03.04 - 1:00:00 PM' }).record, ...SALES],
+      bookings: BOOKINGS,
+      usersLog: LOG,
+      products: PRODUCTS,
+    });
+    expect(next.sales.sales).toBe(first.sales.sales + 1);
+    expect(next.staff).toBe(first.staff);
+    expect(next.products).toBe(first.products);
+    expect(next.waiting).toBe(first.waiting);
+  });
+
+  it('keeps the ten products most booked', () => {
+    const many = Array.from(
+      { length: 14 },
+      (_, n) =>
+        booking({
+          'Phone No.': `0311${String(n).padStart(7, '0')}`,
+          'Booking Date': '2021.03.02 - 9:00:00 AM',
+          Product: `Product ${String(n).padStart(2, '0')} - Small - 1gms`,
+          Carton: String(n % 5),
+        }).record,
+    );
+    const top = topProducts(many, WEEK);
+    expect(top.map((row) => row.cartons)).toEqual([4, 4, 3, 3, 3, 2, 2, 2, 1, 1]);
+    expect(top.slice(0, 3).map((row) => row.product.slice(0, 10))).toEqual([
+      'Product 04',
+      'Product 09',
+      'Product 03',
     ]);
   });
 });

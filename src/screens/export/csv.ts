@@ -50,37 +50,41 @@ export function toCsv(headers: readonly string[], rows: readonly (readonly strin
   });
 }
 
+/** A shop's fields in the order of SHOP_CSV_HEADERS, as the record holds them. */
+export function shopCsvRow(shop: ShopData): string[] {
+  return [
+    shop.personName,
+    shop.shopName,
+    shop.phoneNo,
+    shop.email,
+    shop.area,
+    shop.shopType,
+    shop.user,
+    shop.date,
+  ];
+}
+
+/** A query's fields in the order of QUERY_CSV_HEADERS, as the record holds them. */
+export function queryCsvRow(query: QueryData): string[] {
+  return [
+    query.firstName,
+    query.phoneNo,
+    query.email,
+    query.address,
+    query.product,
+    query.product2,
+    query.product3,
+    query.product4,
+    query.product5,
+    // The record keeps a missing place as null; the file has always shown it as the word.
+    query.location ?? 'null',
+  ];
+}
+
 export function shopCsv(shops: readonly ShopData[]): string {
-  return toCsv(
-    SHOP_CSV_HEADERS,
-    shops.map((shop) => [
-      shop.personName,
-      shop.shopName,
-      shop.phoneNo,
-      shop.email,
-      shop.area,
-      shop.shopType,
-      shop.user,
-      shop.date,
-    ]),
-  );
+  return toCsv(SHOP_CSV_HEADERS, shops.map(shopCsvRow));
 }
 
 export function queryCsv(queries: readonly QueryData[]): string {
-  return toCsv(
-    QUERY_CSV_HEADERS,
-    queries.map((query) => [
-      query.firstName,
-      query.phoneNo,
-      query.email,
-      query.address,
-      query.product,
-      query.product2,
-      query.product3,
-      query.product4,
-      query.product5,
-      // The record keeps a missing place as null; the file has always shown it as the word.
-      query.location ?? 'null',
-    ]),
-  );
+  return toCsv(QUERY_CSV_HEADERS, queries.map(queryCsvRow));
 }

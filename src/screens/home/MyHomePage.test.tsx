@@ -20,6 +20,7 @@ const ROLE_TABLE: readonly (readonly [Place, string, boolean, boolean, boolean, 
   ['drawer', 'VENDOR DATA', true, true, false, false],
   ['drawer', 'USERS', true, true, false, false],
   ['drawer', 'USERS LOG', true, true, false, false],
+  ['drawer', 'DASHBOARD', true, true, false, false],
   ['body', 'QUERY FORM', false, false, false, true],
   ['body', 'QUERY DATA', true, true, true, false],
   ['body', 'SHOP DATA', true, true, true, false],
@@ -86,6 +87,7 @@ describe('opening screens', () => {
     ['drawer', 'SHOP FORM', 'SHOP REGISTRATION', 1],
     ['drawer', 'USERS', 'USERS', 1],
     ['drawer', 'USERS LOG', 'Users Log', 1],
+    ['drawer', 'DASHBOARD', 'Dashboard', 1],
   ] as const)('%s %s opens %s, and Back returns home', async (place, label, heading, presses) => {
     const { user, pressBack } = renderScreen(<MyHomePage />, { account: accounts.owner });
     const from = place === 'body' ? body() : await openDrawer(user);

@@ -11,6 +11,7 @@ import AssignmentIndIcon from '@mui/icons-material/AssignmentInd';
 import AssignmentTurnedInIcon from '@mui/icons-material/AssignmentTurnedIn';
 import BookIcon from '@mui/icons-material/Book';
 import ContactPhoneIcon from '@mui/icons-material/ContactPhone';
+import DashboardIcon from '@mui/icons-material/Dashboard';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PeopleIcon from '@mui/icons-material/People';
 import ShopIcon from '@mui/icons-material/Shop';
@@ -141,6 +142,10 @@ export const OPEN = {
     lazyScreen(() => import('../staff/UsersLog').then((m) => m.UsersLog)),
     'fade',
   ),
+  dashboard: destination(
+    'Dashboard',
+    lazyScreen(() => import('../dashboard/Dashboard').then((m) => m.Dashboard)),
+  ),
   productManagement: destination(
     'ProductManagement',
     lazyScreen(() => import('../products/ProductManagement').then((m) => m.ProductManagement)),
@@ -185,6 +190,7 @@ export const DRAWER_GROUPS: readonly {
       { label: 'VENDOR DATA', icon: <ContactPhoneIcon />, opens: null },
       { label: 'USERS', icon: <PeopleIcon />, opens: OPEN.users },
       { label: 'USERS LOG', icon: <AccountTreeIcon />, opens: OPEN.usersLog },
+      { label: 'DASHBOARD', icon: <DashboardIcon />, opens: OPEN.dashboard },
     ],
   },
 ];

@@ -1,0 +1,125 @@
+// The period's sales: a bar chart of sales per day, one of the cartons and pieces they took,
+// the totals, and their value at the catalogue's current prices.
+import { memo, useMemo } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { blueGrey, red } from '@mui/material/colors';
+import { useTheme } from '@mui/material/styles';
+import { BarChart } from '@mui/x-charts/BarChart';
+import type { SalesFigures } from './figures';
+import {
+  amount,
+  barLabel,
+  barTitle,
+  counted,
+  estimateNotes,
+  quantitySummary,
+  rupees,
+  salesSummary,
+} from './dashboardText';
+import { ChartBox, Section } from './Section';
+
+const CHART_HEIGHT = 190;
+const MARGIN = { left: 0, right: 8, top: 8, bottom: 0 };
+const Y_AXIS = [{ width: 36, tickMinStep: 1 }];
+const LEGEND = { legend: { position: { vertical: 'top', horizontal: 'center' } } } as const;
+
+function useBarColours() {
+  const dark = useTheme().palette.mode === 'dark';
+  return { sales: dark ? red[300] : red[700], pieces: dark ? blueGrey[200] : blueGrey[500] };
+}
+
+export const SalesSection = memo(function SalesSection({
+  figures,
+}: {
+  readonly figures: SalesFigures;
+}) {
+  const colours = useBarColours();
+  // The days of a period stay the same as its figures change: the axis is made once for them,
+  // so that the charts redraw only their bars.
+  const days = figures.bars.map((bar) => bar.key).join();
+  const { by } = figures;
+  const xAxis = useMemo(() => {
+    const keys = days.split(',');
+    // About ten labels fit a phone's width; picking them by place spares measuring each one.
+    const every = Math.max(1, Math.ceil(keys.length / 10));
+    return [
+      {
+        scaleType: 'band' as const,
+        data: keys,
+        tickLabelInterval: (_key: string, index: number) => index % every === 0,
+        valueFormatter: (key: string, context: { location: string }) =>
+          context.location === 'tick' ? barLabel(key, by, keys) : barTitle(key, by),
+      },
+    ];
+  }, [days, by]);
+  const salesSeries = useMemo(
+    () => [{ data: figures.bars.map((bar) => bar.sales), label: 'Sales', color: colours.sales }],
+    [figures.bars, colours.sales],
+  );
+  const quantitySeries = useMemo(
+    () => [
+      { data: figures.bars.map((bar) => bar.cartons), label: 'Cartons', color: colours.sales },
+      { data: figures.bars.map((bar) => bar.pieces), label: 'Pieces', color: colours.pieces },
+    ],
+    [figures.bars, colours.sales, colours.pieces],
+  );
+  const unit = figures.by === 'day' ? 'day' : 'month';
+  return (
+    <>
+      <Section title={`Sales per ${unit}`}>
+        <Typography aria-label="Sales in this period">
+          <b>{counted(figures.sales, 'sale')}</b> · {counted(figures.cartons, 'carton')} ·{' '}
+          {counted(figures.pieces, 'piece')}
+        </Typography>
+        <ChartBox summary={salesSummary(figures)} height={CHART_HEIGHT}>
+          <BarChart
+            height={CHART_HEIGHT}
+            margin={MARGIN}
+            xAxis={xAxis}
+            yAxis={Y_AXIS}
+            series={salesSeries}
+            hideLegend
+            skipAnimation
+          />
+        </ChartBox>
+        <Typography variant="subtitle2" component="h3">
+          Cartons and pieces sold
+        </Typography>
+        <ChartBox summary={quantitySummary(figures)} height={CHART_HEIGHT + 28}>
+          <BarChart
+            height={CHART_HEIGHT + 28}
+            margin={MARGIN}
+            xAxis={xAxis}
+            yAxis={Y_AXIS}
+            series={quantitySeries}
+            slotProps={LEGEND}
+            skipAnimation
+          />
+        </ChartBox>
+      </Section>
+      <Section title="Estimated value">
+        <Typography variant="h5" component="p" aria-label="Estimated value of the sales">
+          {rupees(figures.value)}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          estimate at today&apos;s prices
+        </Typography>
+        {estimateNotes(figures.unpriced, figures.withoutBooking).map((note) => (
+          <Typography key={note} variant="body2">
+            {note}
+          </Typography>
+        ))}
+        {figures.unpriced.length > 0 && (
+          <Box component="ul" sx={{ m: 0, pl: 2.5 }} aria-label="Products not in the catalogue">
+            {figures.unpriced.map((line) => (
+              <Typography component="li" variant="body2" key={line.product}>
+                {line.product}: {amount(line.cartons)} ctn, {amount(line.pieces)} pcs
+              </Typography>
+            ))}
+          </Box>
+        )}
+      </Section>
+    </>
+  );
+});
