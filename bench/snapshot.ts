@@ -31,7 +31,7 @@ async function timeSnapshot(client: StoreClient): Promise<{ ms: number; id: numb
   const previous = client.onFrame;
   client.onFrame = (message, raw) => {
     previous?.(message, raw);
-    if (message.type === 'snapshot') id = message.id;
+    if (message.type === 'snapshotEnd') id = message.id;
   };
   await client.watch(['Shop Registration'], BY_COUNT);
   const ms = msSince(started);
@@ -48,9 +48,15 @@ async function measure(shops: number, rounds: number, withFloor: boolean): Promi
     await addAccounts(folder.dataDir, [MANAGER]);
     server = await ServerProcess.start(folder.dataDir, folder.distDir);
     const client = await StoreClient.open(server.storeUrl, await signIn(server.url, MANAGER));
-    let raw = '';
-    client.onFrame = (message, text) => {
-      if (message.type === 'snapshot') raw = text;
+    // The floor sends the same documents as one frame: the parts of the last snapshot, joined.
+    let parts: unknown[] = [];
+    let last: unknown[] = [];
+    client.onFrame = (message) => {
+      if (message.type === 'snapshot') for (const doc of message.docs) parts.push(doc);
+      if (message.type === 'snapshotEnd') {
+        last = parts;
+        parts = [];
+      }
     };
     const timings: Timings = { first: [], watched: [], floor: [], bytes: 0 };
 
@@ -61,6 +67,7 @@ async function measure(shops: number, rounds: number, withFloor: boolean): Promi
       client.request({ op: 'unwatch', id }).catch(() => undefined);
       await sleep(30);
     }
+    const raw = JSON.stringify({ type: 'snapshot', id: 1, docs: last });
     timings.bytes = Buffer.byteLength(raw);
 
     if (withFloor) {

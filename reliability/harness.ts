@@ -284,8 +284,22 @@ export class LiveList {
     this.compare = compareDocuments(orderBy);
   }
 
+  /** The parts of a snapshot received so far; the list takes them at the end marker. */
+  private incoming: DocSnapshot[] | undefined;
+
+  receivePart(docs: readonly DocSnapshot[]): void {
+    this.incoming ??= [];
+    for (const doc of docs) this.incoming.push(doc);
+  }
+
+  endSnapshot(): void {
+    this.reset(this.incoming ?? []);
+    this.incoming = undefined;
+  }
+
   reset(docs: readonly DocSnapshot[]): void {
-    this.docs.splice(0, this.docs.length, ...docs);
+    this.docs.length = 0;
+    for (const doc of docs) this.docs.push(doc);
     this.byId.clear();
     for (const doc of docs) this.byId.set(doc.id, doc);
     this.snapshotAt = Date.now();
@@ -364,7 +378,8 @@ export class StoreClient {
   }
 
   private receive(message: ServerMessage): void {
-    if (message.type === 'snapshot') this.lists.get(message.id)?.reset(message.docs);
+    if (message.type === 'snapshot') this.lists.get(message.id)?.receivePart(message.docs);
+    if (message.type === 'snapshotEnd') this.lists.get(message.id)?.endSnapshot();
     if (message.type === 'changes') {
       const list = this.lists.get(message.id);
       for (const change of message.changes) list?.apply(change);
@@ -376,7 +391,8 @@ export class StoreClient {
     if (message.type === 'error') {
       this.pending.delete(message.id);
       waiter.reject(new RefusedError(message.code, message.message));
-    } else if (message.type !== 'changes') {
+    } else if (message.type !== 'changes' && message.type !== 'snapshot') {
+      // A watch is answered once its snapshot is complete.
       this.pending.delete(message.id);
       waiter.resolve(message);
     }

@@ -206,12 +206,16 @@ describe('snapshots from stored text', () => {
     },
   );
 
-  it('answers a list opened again from memory, with the writes made while it was closed', async () => {
+  it('forgets a closed list at the first write to it, and answers it again with the writes made meanwhile', async () => {
     const collection = ['Reopened'];
     server.server.documents.commit([storedWrite([...collection, 'a'], '{"n":"1"}')]);
     const byN = { field: 'n', direction: 'asc' };
+    const held = () => server.server.live.watchedDocuments;
+    const before = held();
     expect(await snapshot(collection, byN)).toEqual([{ id: 'a', fields: { n: '1' } }]);
-    // Closed now: these writes land while nobody watches.
+    // Closed, but kept for a moment in case it is opened again.
+    await expect.poll(held).toBe(before + 1);
+    // Closed now: these writes land while nobody watches, and the list is not kept current.
     for (const [id, fields] of [
       ['b', { n: '0' }],
       ['a', { n: '2' }],
@@ -219,12 +223,63 @@ describe('snapshots from stored text', () => {
       await client.request({ op: 'set', id: nextId++, path: [...collection, id], fields });
     }
     await client.request({ op: 'delete', id: nextId++, path: [...collection, 'missing'] });
+    expect(held()).toBe(before);
     expect(await snapshot(collection, byN)).toEqual([
       { id: 'b', fields: { n: '0' } },
       { id: 'a', fields: { n: '2' } },
     ]);
     await client.request({ op: 'delete', id: nextId++, path: [...collection, 'b'] });
     expect(await snapshot(collection, byN)).toEqual([{ id: 'a', fields: { n: '2' } }]);
+  });
+});
+
+describe('snapshots in parts', () => {
+  it('sends a large result in frames of at most 1 MiB, then the end marker, then the changes made meanwhile', async () => {
+    const server = await startTestServer({ accounts: [ROLE_EMAILS.owner] });
+    try {
+      const docs = Array.from({ length: 200 }, (_, i) => ({
+        id: `q${String(i).padStart(3, '0')}`,
+        fields: { 'First Name': `Guest ${i}`, Notes: `${i}`.repeat(100_000).slice(0, 100_000) },
+      }));
+      server.server.documents.commit(
+        docs.map((doc) => storedWrite(['Query Form', doc.id], JSON.stringify(doc.fields))),
+      );
+      const cookie = await signIn(server.url, ROLE_EMAILS.owner);
+      const reader = await RawClient.open(server.storeUrl, cookie);
+      const writer = await RawClient.open(server.storeUrl, cookie);
+      await reader.next((m) => m.type === 'ready');
+      const from = reader.received.length;
+      // The reader stops reading at once, so that the write lands while its snapshot is sent.
+      reader.socket.pause();
+      reader.send({ op: 'watchQuery', id: 1, path: ['Query Form'] });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const late = { 'First Name': 'Late', Notes: 'arrived during the snapshot' };
+      expect(
+        await writer.request({ op: 'set', id: 2, path: ['Query Form', 'q999'], fields: late }),
+      ).toEqual({ type: 'ack', id: 2 });
+      reader.socket.resume();
+      await reader.next((m) => m.type === 'changes', { from, timeoutMs: 20_000 });
+
+      const frames = reader.received.slice(from);
+      const parts = frames.filter((m): m is Snapshot => m.type === 'snapshot');
+      expect(parts.length).toBeGreaterThanOrEqual(19);
+      for (const part of parts) {
+        expect(Buffer.byteLength(JSON.stringify(part.docs))).toBeLessThanOrEqual(1024 * 1024 + 2);
+      }
+      expect(parts.flatMap((part) => part.docs)).toEqual(docs);
+      expect(frames.map((m) => m.type)).toEqual([
+        ...parts.map(() => 'snapshot'),
+        'snapshotEnd',
+        'changes',
+      ]);
+      expect((frames.at(-1) as Changes).changes).toEqual([
+        { type: 'added', id: 'q999', fields: late },
+      ]);
+      reader.close();
+      writer.close();
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -17,9 +17,14 @@ export type QueryChange =
 export type ChangeListener = (changes: readonly QueryChange[], json: string) => void;
 export type DocListener = (fields: Fields | null) => void;
 
+/** One document of a result as it goes into a snapshot: the JSON of `{id, fields}`. */
+export interface SnapshotDoc {
+  readonly wire: string;
+}
+
 export interface LiveQuery {
-  /** The current result as the JSON of a list of `{id, fields}`, in order. */
-  readonly snapshotJson: string;
+  /** The current result, in order: a copy of the list, sharing the documents' stored text. */
+  readonly snapshot: readonly SnapshotDoc[];
   stop(): void;
 }
 
@@ -77,8 +82,9 @@ class QueryIndex {
     return this.docs.length;
   }
 
-  snapshotJson(): string {
-    return `[${this.docs.map((entry) => entry.wire).join(',')}]`;
+  /** The result as it stands; later changes do not touch this copy. */
+  snapshot(): readonly SnapshotDoc[] {
+    return this.docs.slice();
   }
 
   private compare(value: FieldValue, id: string, at: number): number {
@@ -129,6 +135,12 @@ class WatchedCollection {
 
   constructor(readonly key: string) {}
 
+  /** Whether any of its queries has a subscriber. */
+  get watched(): boolean {
+    for (const index of this.indexes.values()) if (index.listeners.size > 0) return true;
+    return false;
+  }
+
   /** The text it holds, roughly its memory. */
   get bytes(): number {
     let total = 0;
@@ -138,9 +150,10 @@ class WatchedCollection {
 }
 
 /**
- * Queries nobody watches any more stay current for a while, so that a list closed and opened
- * again (a screen left and entered) is answered from memory; the least recently closed go
- * first once there are more than this many, or their collections hold more than this much text.
+ * Queries nobody watches any more are kept for a while, so that a list closed and opened again
+ * (a screen left and entered) is answered from memory; the least recently closed go first once
+ * there are more than this many, or their collections hold more than this much text. They are
+ * not kept current: the first write to such a collection forgets its lists.
  */
 export const IDLE_QUERIES = 16;
 export const IDLE_BYTES = 32 * 1024 * 1024;
@@ -221,7 +234,7 @@ export class LiveStore {
     const owner = index;
     const home = watched;
     return {
-      snapshotJson: index.snapshotJson(),
+      snapshot: index.snapshot(),
       stop: () => {
         owner.listeners.delete(listener);
         if (owner.listeners.size > 0 || home.indexes.get(owner.key) !== owner) return;
@@ -229,6 +242,14 @@ export class LiveStore {
         this.evictIdle();
       },
     };
+  }
+
+  /** Drops a collection and its indexes (all of them idle). */
+  private forget(collection: WatchedCollection): void {
+    for (const index of collection.indexes.values()) this.idle.delete(index);
+    collection.indexes.clear();
+    if (this.collections.get(collection.key) === collection)
+      this.collections.delete(collection.key);
   }
 
   /** Drops idle indexes, oldest first, beyond their count and size; then empty collections. */
@@ -353,7 +374,13 @@ export class LiveStore {
   private publish(batch: readonly QueuedWrite[]): void {
     const changes = new Map<QueryIndex, { list: QueryChange[]; wire: string[] }>();
     for (const { stored, path, fields } of batch) {
-      const watched = this.collections.get(stored.collection);
+      let watched = this.collections.get(stored.collection);
+      if (watched && !watched.watched) {
+        // Nobody watches it any more: rather than follow the write, the lists are forgotten
+        // and read again should someone watch them.
+        this.forget(watched);
+        watched = undefined;
+      }
       if (watched) {
         const before = watched.docs.get(stored.id);
         const after =

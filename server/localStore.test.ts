@@ -120,6 +120,25 @@ describe('LocalStore over the network', () => {
     expect(refused.values).toEqual([]);
   });
 
+  it('shows a list sent in parts only once it is complete', async () => {
+    const server = await startTestServer({ accounts: [ROLE_EMAILS.manager] });
+    cleanups.push(() => server.close());
+    const notes = 'n'.repeat(100_000);
+    server.server.documents.commit(
+      Array.from({ length: 40 }, (_, i) => ({
+        collection: 'Query Form',
+        id: `q${String(i).padStart(2, '0')}`,
+        json: JSON.stringify({ Count: String(i).padStart(10, '0'), Notes: notes }),
+      })),
+    );
+    const cookie = await signIn(server.url, ROLE_EMAILS.manager);
+    const list = record<DocSnapshot[]>(
+      client(server.storeUrl, () => cookie).watchQuery(['Query Form']),
+    );
+    await expect.poll(() => list.values.length, WAIT).toBe(1);
+    expect(list.values[0]).toHaveLength(40);
+  });
+
   it('opens a call log named by a shop e-mail it has written but not yet had confirmed', async () => {
     const server = await startTestServer({ accounts: [ROLE_EMAILS.owner] });
     cleanups.push(() => server.close());

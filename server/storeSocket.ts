@@ -17,13 +17,29 @@ import type { AppliedWrite } from './documents';
 import { frameTooLarge, SocketShare } from './limits';
 import type { AccountShare, AccountUsage, WriteBudgets } from './limits';
 import { orderKey } from './liveStore';
-import type { LiveStore } from './liveStore';
+import type { LiveStore, SnapshotDoc } from './liveStore';
 
 export const NOT_SIGNED_IN_CODE = NOT_SIGNED_IN_CLOSE_CODE;
 export const NOT_SIGNED_IN_REASON = 'Not signed in';
 
 /** How often a connection's session is read again (it may have been ended elsewhere). */
 const SESSION_RECHECK_MS = 5000;
+
+/** The most document text one snapshot frame carries (a larger document goes alone). */
+export const SNAPSHOT_FRAME_BYTES = 1024 * 1024;
+/** A snapshot's next frame waits while this much sent data is still unread. */
+const SNAPSHOT_HIGH_WATER_BYTES = 2 * SNAPSHOT_FRAME_BYTES;
+
+/**
+ * A snapshot on its way to the client, frame by frame as the client reads them; the changes of
+ * its subscription wait behind it, so that the client applies them to the complete list.
+ */
+interface SnapshotStream {
+  readonly docs: readonly SnapshotDoc[];
+  next: number;
+  readonly held: string[];
+  heldBytes: number;
+}
 
 export interface ConnectionContext {
   readonly live: LiveStore;
@@ -50,6 +66,8 @@ export class StoreConnection {
   /** Open subscriptions by request id: how to end each, and the query it uses (if any). */
   private readonly stops = new Map<number, { stop: () => void; query?: string }>();
   private readonly held = new SocketShare();
+  /** Snapshots still being sent, by subscription id. */
+  private readonly streams = new Map<number, SnapshotStream>();
   private readonly share: AccountShare;
   /** The account's e-mail, under which its share is kept. */
   private readonly email: string;
@@ -109,28 +127,87 @@ export class StoreConnection {
     if (this.closed) return;
     this.closed = true;
     for (const id of [...this.stops.keys()]) this.release(id);
+    this.streams.clear();
     this.context.usage.leave(this.email, this);
   }
 
-  /** Unsent data on this socket, in bytes. */
+  /** Unsent data on this socket, in bytes: sent and unread, and changes held behind snapshots. */
   get bufferedBytes(): number {
-    return this.socket.bufferedAmount;
+    let held = 0;
+    for (const stream of this.streams.values()) held += stream.heldBytes;
+    return this.socket.bufferedAmount + held;
   }
 
   private send(message: ServerMessage): void {
     this.sendText(JSON.stringify(message));
   }
 
-  private sendText(text: string): void {
-    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+  /** Sends a frame; `sent` is called once it has gone to the network. False when dropped. */
+  private sendText(text: string, sent?: () => void): boolean {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return false;
     if (this.context.usage.backlogTooLarge(this, this.share)) {
       // A close frame would wait behind the backlog; ending the socket frees it now.
       this.socket.terminate();
       this.end();
-      return;
+      return false;
     }
     this.holdUntilTurnEnds();
-    this.socket.send(text);
+    if (sent) this.socket.send(text, () => sent());
+    else this.socket.send(text);
+    return true;
+  }
+
+  /** Sends a subscription's changes, or holds them while its snapshot is still being sent. */
+  private sendChanges(id: number, frame: string): void {
+    const stream = this.streams.get(id);
+    if (!stream) {
+      this.sendText(frame);
+      return;
+    }
+    stream.held.push(frame);
+    stream.heldBytes += frame.length;
+    if (this.context.usage.backlogTooLarge(this, this.share)) {
+      this.socket.terminate();
+      this.end();
+    }
+  }
+
+  /**
+   * Sends a snapshot in frames of at most `SNAPSHOT_FRAME_BYTES` of documents, each built when
+   * its turn comes (never one text of the whole result), as fast as the client reads them; then
+   * the end marker, then the changes that came meanwhile.
+   */
+  private sendSnapshot(id: number, docs: readonly SnapshotDoc[]): void {
+    this.streams.set(id, { docs, next: 0, held: [], heldBytes: 0 });
+    this.pump(id, true);
+  }
+
+  private pump(id: number, first = false): void {
+    const stream = this.streams.get(id);
+    if (!stream || this.closed) return;
+    const { docs } = stream;
+    while (first || stream.next < docs.length) {
+      if (!first && this.socket.bufferedAmount > SNAPSHOT_HIGH_WATER_BYTES) return;
+      first = false;
+      const parts: string[] = [];
+      let bytes = 0;
+      while (stream.next < docs.length) {
+        const wire = (docs[stream.next] as SnapshotDoc).wire;
+        const size = Buffer.byteLength(wire);
+        if (parts.length > 0 && bytes + size > SNAPSHOT_FRAME_BYTES) break;
+        parts.push(wire);
+        bytes += size;
+        stream.next += 1;
+      }
+      const frame = `{"type":"snapshot","id":${id},"docs":[${parts.join(',')}]}`;
+      // The last frame before the wait calls back once it has gone out.
+      const more = stream.next < docs.length;
+      const resume = more ? () => this.pump(id) : undefined;
+      if (!this.sendText(frame, resume)) return;
+    }
+    this.streams.delete(id);
+    this.sendText(`{"type":"snapshotEnd","id":${id}}`);
+    for (const frame of stream.held) this.sendText(frame);
   }
 
   /** Whether this turn's messages are being gathered into one write to the network. */
@@ -258,11 +335,11 @@ export class StoreConnection {
     const query = `${collectionKey(path)}\u0000${orderKey(orderBy)}`;
     this.claim(id, query);
     const watch = live.watchQuery(path, orderBy, (_changes, changesJson) =>
-      this.sendText(`{"type":"changes","id":${id},"changes":${changesJson}}`),
+      this.sendChanges(id, `{"type":"changes","id":${id},"changes":${changesJson}}`),
     );
     this.hold(id, watch.stop, query);
     // The documents go out as they are stored, not parsed and encoded again.
-    this.sendText(`{"type":"snapshot","id":${id},"docs":${watch.snapshotJson}}`);
+    this.sendSnapshot(id, watch.snapshot);
   }
 
   private watchDoc({ id, path }: Extract<ClientMessage, { op: 'watchDoc' }>) {
@@ -300,6 +377,7 @@ export class StoreConnection {
     const held = this.stops.get(id);
     if (!held) return;
     this.stops.delete(id);
+    this.streams.delete(id);
     held.stop();
     this.held.subscriptions -= 1;
     this.share.subscriptions -= 1;

@@ -30,7 +30,9 @@ export type StoreErrorCode =
 export type ServerMessage =
   | { type: 'ready'; user: { email: string } }
   | { type: 'ack'; id: number }
+  /** One part of a live query's first result, in order; the parts end with `snapshotEnd`. */
   | { type: 'snapshot'; id: number; docs: DocSnapshot[] }
+  | { type: 'snapshotEnd'; id: number }
   | { type: 'changes'; id: number; changes: WireChange[] }
   | { type: 'doc'; id: number; fields: Fields | null }
   | { type: 'error'; id: number | null; code: StoreErrorCode; message: string };

@@ -133,6 +133,8 @@ interface QueryState extends StateBase<DocSnapshot[]> {
   readonly orderBy: OrderBy | undefined;
   readonly compare: (a: DocSnapshot, b: DocSnapshot) => number;
   server: Map<string, Fields>;
+  /** The parts of a snapshot received so far; it takes effect at its end marker. */
+  incoming: Map<string, Fields> | undefined;
   view: DocSnapshot[];
   viewById: Map<string, DocSnapshot>;
 }
@@ -614,6 +616,7 @@ export class LocalStore implements DocumentStore, UnsentWrites {
         orderBy,
         compare: compareDocuments(orderBy),
         server: new Map(),
+        incoming: undefined,
         view: [],
         viewById: new Map(),
       };
@@ -653,6 +656,8 @@ export class LocalStore implements DocumentStore, UnsentWrites {
 
   private sendWatch(state: State): void {
     if (state.kind === 'query') {
+      // Parts of a snapshot the last socket did not finish are of no use.
+      state.incoming = undefined;
       this.send({
         op: 'watchQuery',
         id: state.id,
@@ -924,11 +929,20 @@ export class LocalStore implements DocumentStore, UnsentWrites {
         this.receiveError(message);
         return;
       case 'snapshot': {
+        // A large result comes in parts; the list shows it whole, at the end marker.
         const state = this.statesById.get(message.id);
         if (state?.kind !== 'query') return;
+        state.incoming ??= new Map();
+        for (const doc of message.docs) state.incoming.set(doc.id, doc.fields);
+        return;
+      }
+      case 'snapshotEnd': {
+        const state = this.statesById.get(message.id);
+        if (state?.kind !== 'query' || !state.incoming) return;
         // After a reconnect this brings in whatever changed while the connection was down.
         const first = !state.known;
-        state.server = new Map(message.docs.map((doc) => [doc.id, doc.fields]));
+        state.server = state.incoming;
+        state.incoming = undefined;
         state.known = true;
         this.rebuildQuery(state, first);
         this.saveLater(state, true);

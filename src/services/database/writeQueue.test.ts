@@ -309,6 +309,7 @@ describe('the device copy of the last results', () => {
       id: 1,
       docs: [{ id: 'a', fields: { 'First Name': 'Ayesha' } }],
     });
+    socket.deliver({ type: 'snapshotEnd', id: 1 });
     socket.close();
     await first.set(['Query Form', 'b'], { 'First Name': 'Bilal' });
     // The copy is written a moment after the last delivery, or when the store closes.
@@ -324,6 +325,7 @@ describe('the device copy of the last results', () => {
     const answering = server.accept(FIELD);
     const watch = answering.sent.find((message) => message.op === 'watchQuery')!;
     answering.deliver({ type: 'snapshot', id: watch.id, docs: [] });
+    answering.deliver({ type: 'snapshotEnd', id: watch.id });
     await vi.waitFor(() => expect(lists.at(-1)).toEqual(['b']));
   });
 });
