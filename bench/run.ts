@@ -1,5 +1,6 @@
 // `npm run bench [NAME…]`: runs the benchmarks one after another, each printing its line
 // `NAME: VALUE UNIT (ratio R, goal G)` with its floor measured in the same run.
+import { bigSnapshot } from './bigSnapshot';
 import { browserLists } from './browserLists';
 import { coldStart } from './coldStart';
 import { dashboard } from './dashboard';
@@ -14,6 +15,7 @@ import { writes } from './writes';
 const BENCHMARKS: { names: string[]; run: () => Promise<string[]> }[] = [
   { names: ['propagation'], run: propagation },
   { names: ['snapshot'], run: snapshot },
+  { names: ['big-snapshot'], run: bigSnapshot },
   { names: ['writes', 'writes-50-in-flight'], run: writes },
   { names: ['memory'], run: memory },
   { names: ['cold-start'], run: coldStart },

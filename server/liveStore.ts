@@ -20,6 +20,8 @@ export type DocListener = (fields: Fields | null) => void;
 /** One document of a result as it goes into a snapshot: the JSON of `{id, fields}`. */
 export interface SnapshotDoc {
   readonly wire: string;
+  /** Roughly the UTF-8 bytes of `wire`. */
+  readonly bytes: number;
 }
 
 export interface LiveQuery {
@@ -38,26 +40,36 @@ export function orderKey(orderBy: OrderBy | undefined): string {
   return orderBy ? `${orderBy.direction}\u0000${orderBy.field}` : '';
 }
 
-/** One document of a watched collection: its id and stored JSON, parsed only when needed. */
-class Entry {
-  /** The document as it goes into a snapshot: `{"id":…,"fields":…}` around the stored JSON. */
-  readonly wire: string;
-  private readonly jsonStart: number;
+/**
+ * One document of a watched collection: its id and stored JSON, parsed only when needed. Only
+ * the stored text is kept; the wire form around it is made for each frame, so that a large
+ * document is never held twice.
+ */
+class Entry implements SnapshotDoc {
   private parsed: Fields | undefined;
 
   constructor(
     readonly id: string,
-    json: string,
+    readonly json: string,
     fields?: Fields,
   ) {
-    const head = `{"id":${JSON.stringify(id)},"fields":`;
-    this.wire = `${head}${json}}`;
-    this.jsonStart = head.length;
     this.parsed = fields;
   }
 
+  /** The document as it goes into a snapshot: `{"id":…,"fields":…}` around the stored JSON. */
+  get wire(): string {
+    return `{"id":${JSON.stringify(this.id)},"fields":${this.json}}`;
+  }
+
+  private size: number | undefined;
+
+  get bytes(): number {
+    this.size ??= Buffer.byteLength(this.json) + Buffer.byteLength(this.id) + 16;
+    return this.size;
+  }
+
   get fields(): Fields {
-    this.parsed ??= JSON.parse(this.wire.slice(this.jsonStart, -1)) as Fields;
+    this.parsed ??= JSON.parse(this.json) as Fields;
     return this.parsed;
   }
 }
@@ -144,7 +156,7 @@ class WatchedCollection {
   /** The text it holds, roughly its memory. */
   get bytes(): number {
     let total = 0;
-    for (const entry of this.docs.values()) total += entry.wire.length;
+    for (const entry of this.docs.values()) total += entry.json.length;
     return total;
   }
 }
@@ -394,7 +406,7 @@ export class LiveStore {
           const wire =
             change.type === 'removed' || !after
               ? JSON.stringify(change)
-              : `{"type":"${change.type}",${after.wire.slice(1)}`;
+              : `{"type":"${change.type}","id":${JSON.stringify(after.id)},"fields":${after.json}}`;
           const entry = changes.get(index);
           if (entry) {
             entry.list.push(change);

@@ -192,10 +192,10 @@ export class StoreConnection {
       const parts: string[] = [];
       let bytes = 0;
       while (stream.next < docs.length) {
-        const wire = (docs[stream.next] as SnapshotDoc).wire;
-        const size = Buffer.byteLength(wire);
+        const doc = docs[stream.next] as SnapshotDoc;
+        const size = doc.bytes;
         if (parts.length > 0 && bytes + size > SNAPSHOT_FRAME_BYTES) break;
-        parts.push(wire);
+        parts.push(doc.wire);
         bytes += size;
         stream.next += 1;
       }
