@@ -1,9 +1,10 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { accounts, renderApp } from '../../test/render';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { accounts, renderApp, routerScreensLoaded } from '../../test/render';
 import { FakeAuth } from '../authenticate/fakeAuth';
 import { createFakePlatform } from '../platform/fake';
 
+beforeAll(routerScreensLoaded);
 const splash = () => screen.queryByTestId('splash');
 const signInButton = () => screen.queryByRole('button', { name: 'Sign in with Google' });
 const homeTitle = () => screen.queryByRole('heading', { name: 'Home' });
