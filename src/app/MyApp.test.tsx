@@ -42,7 +42,7 @@ describe('start-up and routing', () => {
     await advance(1500);
     expect(signInButton()).toBeInTheDocument();
 
-    act(() => auth.setAccount(accounts.manager));
+    await act(async () => auth.setAccount(accounts.manager));
     expect(homeTitle()).toBeInTheDocument();
   });
 
@@ -51,9 +51,9 @@ describe('start-up and routing', () => {
     renderApp({ auth });
     await advance(1000);
 
-    act(() => auth.setAccount(accounts.fieldStaff));
+    await act(async () => auth.setAccount(accounts.fieldStaff));
     expect(homeTitle()).toBeInTheDocument();
-    act(() => auth.setAccount(null));
+    await act(async () => auth.setAccount(null));
     expect(signInButton()).toBeInTheDocument();
     expect(homeTitle()).toBeNull();
   });
@@ -91,8 +91,8 @@ describe('screen-capture block', () => {
     await advance(1000);
     expect(platform.callsOf('secure')).toHaveLength(1);
 
-    act(() => auth.setAccount(null));
-    act(() => auth.setAccount(accounts.owner));
+    await act(async () => auth.setAccount(null));
+    await act(async () => auth.setAccount(accounts.owner));
     expect(homeTitle()).toBeInTheDocument();
     // The fake has no way to lift the block, and nothing asked for the window to change again.
     expect(platform.calls.filter((call) => call.type === 'secure')).toHaveLength(1);
