@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 // Build of the app and the configuration of the unit, component and server test suites.
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
@@ -24,11 +24,80 @@ function buildsForFirebase(command: string): boolean {
   return loadSettings().settings.backend === 'firebase';
 }
 
+/** What the first screen needs after the app's code: the code that draws it, then its logo. */
+const FIRST_SCREEN_CODE = ['src/app/Router.tsx', 'src/screens/signin/SignIn.tsx'];
+const FIRST_SCREEN_IMAGE = 'src/assets/tolvaren.jpeg';
+/** The local server's back end, which the app loads once it has read its settings. */
+const LOCAL_BACKEND_CODE = [
+  'src/services/database/localStore.ts',
+  'src/authenticate/localAuth.ts',
+  'src/services/database/writeQueue.ts',
+  'src/services/database/snapshotCache.ts',
+];
+
+/**
+ * Has the page fetch, beside the app's code, what the app would otherwise ask for only one step
+ * after another (its settings, then its back end, then the sign-in screen, then that screen's
+ * logo), each step a round trip on a phone's link. The logo, the first screen's largest
+ * drawing, comes with high priority.
+ */
+function preloadFirstScreen(forFirebase: boolean): Plugin {
+  let base = '/';
+  return {
+    name: 'tolvaren-preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const outputs = Object.values(context.bundle ?? {});
+        const code = [...FIRST_SCREEN_CODE, ...(forFirebase ? [] : LOCAL_BACKEND_CODE)];
+        const files = new Set<string>();
+        for (const output of outputs) {
+          if (output.type !== 'chunk' || !output.facadeModuleId) continue;
+          if (!code.some((module) => output.facadeModuleId!.endsWith(module))) continue;
+          for (const file of [output.fileName, ...output.imports]) files.add(file);
+        }
+        const scripts = [...files]
+          .filter((file) => !html.includes(`${base}${file}"`))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head' as const,
+          }));
+        const logo = outputs.find(
+          (output) =>
+            output.type === 'asset' &&
+            output.originalFileNames.some((name) => name.endsWith(FIRST_SCREEN_IMAGE)),
+        );
+        const image = logo
+          ? [
+              {
+                tag: 'link',
+                attrs: {
+                  rel: 'preload',
+                  as: 'image',
+                  fetchpriority: 'high',
+                  href: `${base}${logo.fileName}`,
+                },
+                injectTo: 'head' as const,
+              },
+            ]
+          : [];
+        return [...image, ...scripts];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ command }) => ({
   plugins: [
     react(),
     precompressed(),
     preloadApp(),
+    preloadFirstScreen(buildsForFirebase(command)),
     // The installable web app: manifest, icons and a service worker that keeps the app shell
     // for offline starts. Data never goes through it: /api/ is always fetched from the network.
     VitePWA({

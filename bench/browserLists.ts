@@ -102,8 +102,10 @@ async function panelUpdate(
     await slowDown(page, slowdown.rate);
     await profiled(page, `panel-update${slowdown.suffix}`, async () => {
       for (let i = 0; i < ARRIVALS + 5; i++) {
-        const name = `Bench Arrival ${i}`;
-        const phone = `0397${String(i).padStart(7, '0')}`;
+        // Each run adds shops of its own: the same documents again would change nothing.
+        const n = (slowdown.rate - 1) * 100 + i;
+        const name = `Bench Arrival ${n}`;
+        const phone = `0397${String(n).padStart(7, '0')}`;
         const date = 'Sat 19 Dec - 11:30:00 PM';
         await page.evaluate(
           (card) => (window as unknown as { __watchCard(n: string): void }).__watchCard(card),
@@ -114,12 +116,12 @@ async function panelUpdate(
           'Person Name': 'Bench Writer',
           'Shop Name': name,
           'Phone No.': phone,
-          Email: `arrival${i}@example.com`,
+          Email: `arrival${n}@example.com`,
           Area: 'Saddar',
           'Shop Type': 'Retailer',
           User: 'Sam Staff',
           Date: date,
-          Count: String(SHOPS + 1 + i).padStart(10, '0'),
+          Count: String(SHOPS + 1 + n).padStart(10, '0'),
         });
         const drawn = await page.waitForFunction(
           (card) =>

@@ -1,10 +1,13 @@
 // product-search: in Chromium at phone size, each keystroke in the record search over 10,000
 // products until the suggestions for the new query are drawn, at the 95th percentile, with the
-// processor as it is and slowed four times. The value is the work a key causes (handlers, then
-// drawing the frame), against one 60 Hz frame (16.7 ms); the time from the key to the drawn
-// frame, which also waits for the display's next frame, is printed beside that of a bare field
-// on the same page. Run alone with `npx tsx bench/search.ts`.
-import type { Browser, Page } from 'playwright-core';
+// processor as it is and slowed four times. The value is the work a key causes before its
+// suggestions are on screen (the page's handlers, then drawing the frame that shows them),
+// against one 60 Hz frame (16.7 ms). Printed beside it: the time from the key to that frame,
+// which also waits for the display's next frame, against a bare field on the same page; and all
+// the main thread's work from the key until the page is quiet again (Chromium's own count of
+// its tasks, so the rows built near view after the frame count too), against the bare field's.
+// Run alone with `npx tsx bench/search.ts`.
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../e2e/browser';
 import { ProductsPage } from '../e2e/pages/products';
 import { SignInPage } from '../e2e/pages/home';
@@ -18,7 +21,7 @@ import {
   scratch,
 } from '../reliability/harness';
 import { appBuild } from './build';
-import { median, profiled, quantile, result } from './lib';
+import { median, profiled, quantile, result, sleep } from './lib';
 
 const PRODUCTS = 10_000;
 const FRAME_MS = 1000 / 60;
@@ -52,11 +55,12 @@ function catalogue(): string {
 }
 
 /**
- * Notes, for every key pressed: the time from the key's event until the frame after it has been
- * drawn (React handles typing synchronously, so the suggestions are in the DOM by the next
- * animation frame, and a message posted from that frame is handled once it has been painted);
- * and the work the key caused, without the wait for the display's next frame: the page's
- * handlers (until the input event has passed React's root) plus the drawing of that frame.
+ * Notes, for every key pressed, the time from the key's event until the frame that shows the
+ * suggestions for the field's new text has been drawn (the search marks its suggestions with the
+ * query they are for, data-query; a message posted from that frame's animation callback is
+ * handled once the frame has been painted), and the work before it: the page's handlers (until
+ * the input event has passed React's root) plus the drawing of that frame. For the bare field
+ * (__suggestions false) that is the frame after the key.
  */
 const MEASURE_KEYS = `
   window.__keyToFrame = [];
@@ -69,7 +73,14 @@ const MEASURE_KEYS = `
       start = event.timeStamp;
       handlers = 0;
       const from = start;
-      requestAnimationFrame(() => {
+      const field = event.target;
+      const shown = () => {
+        if (!window.__suggestions) return true;
+        const area = document.querySelector('[data-query]');
+        return area !== null && area.dataset.query === field.value;
+      };
+      const look = () => {
+        if (!shown()) return requestAnimationFrame(look);
         const frameStart = performance.now();
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
@@ -78,7 +89,8 @@ const MEASURE_KEYS = `
           window.__work.push(handlers + (end - frameStart));
         };
         channel.port2.postMessage(null);
-      });
+      };
+      requestAnimationFrame(look);
     }, true);
     window.addEventListener('input', () => (handlers = performance.now() - start));
   }
@@ -96,29 +108,54 @@ const BARE_FIELD = `
 interface Timings {
   readonly keyToFrame: number[];
   readonly work: number[];
+  /** All the main thread's work per key, until the page is quiet again. */
+  readonly busy: number[];
 }
 
-async function typeQueries(page: Page, fieldName: string): Promise<Timings> {
+/** How long the page is left after a key's frame, for what the key set going after it. */
+const SETTLE_MS = 150;
+
+/** The main thread's time in tasks so far, in ms (Chromium's TaskDuration). */
+async function busyMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? Number.NaN) * 1000;
+}
+
+async function typeQueries(
+  page: Page,
+  cdp: CDPSession,
+  fieldName: string,
+  suggestions: boolean,
+): Promise<Timings> {
   await page.evaluate(MEASURE_KEYS);
+  await page.evaluate((wait) => {
+    (window as unknown as { __suggestions: boolean }).__suggestions = wait;
+  }, suggestions);
   const field = page.getByRole('textbox', { name: fieldName, exact: true });
+  const busy: number[] = [];
   let keys = 0;
   const press = async (key: string) => {
     keys += 1;
+    const before = await busyMs(cdp);
     await page.keyboard.press(key);
     await page.waitForFunction(
       (count) => (window as unknown as { __keyToFrame: number[] }).__keyToFrame.length >= count,
       keys,
     );
+    // Whatever the key set going after its frame counts too; nothing else runs meanwhile.
+    await sleep(SETTLE_MS);
+    busy.push((await busyMs(cdp)) - before);
   };
   for (const query of QUERIES) {
     await field.focus();
     for (const key of query) await press(key === ' ' ? 'Space' : key);
     for (let i = 0; i < query.length; i++) await press('Backspace');
   }
-  return page.evaluate(() => {
+  const { keyToFrame, work } = await page.evaluate(() => {
     const measured = window as unknown as { __keyToFrame: number[]; __work: number[] };
     return { keyToFrame: measured.__keyToFrame, work: measured.__work };
   });
+  return { keyToFrame, work, busy };
 }
 
 async function measure(
@@ -140,14 +177,15 @@ async function measure(
     const search = await products.search();
     await search.suggestions.waitFor();
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     // A first pass warms the code up, as a person's first keys after opening would.
-    await typeQueries(page, 'Search');
+    await typeQueries(page, cdp, 'Search', true);
     const app = await profiled(page, `product-search-${slowdown}x`, () =>
-      typeQueries(page, 'Search'),
+      typeQueries(page, cdp, 'Search', true),
     );
     await page.evaluate(BARE_FIELD);
-    const floor = await typeQueries(page, 'Floor');
+    const floor = await typeQueries(page, cdp, 'Floor', false);
     return { app, floor };
   } finally {
     await context.close();
@@ -179,7 +217,9 @@ export async function search(): Promise<string[]> {
           work / FRAME_MS,
           '≤ 1 (one 60 Hz frame)',
           `[${PRODUCTS} products, ${app.work.length} keys, processor slowed ${slowdown}x; ` +
-            `work median ${ms(median(app.work))}; key to drawn frame: ` +
+            `work median ${ms(median(app.work))}; all work per key until quiet: ` +
+            `p95 ${ms(quantile(app.busy, 0.95))}, for the bare field ` +
+            `${ms(quantile(floor.busy, 0.95))}; key to the frame with its suggestions: ` +
             `median ${ms(median(app.keyToFrame))}, p95 ${ms(p95)}, ` +
             `for a bare field on the same page p95 ${ms(floorP95)} ` +
             `(ratio ${(p95 / floorP95).toFixed(2)})]`,

@@ -88,6 +88,18 @@ export function renderScreen(screen: ReactNode, options: RenderOptions = {}): Re
   return { ...result, ...parts };
 }
 
+/**
+ * Loads the code of the router's two screens, which the app fetches while the splash shows;
+ * tests on a fake clock call it first (`beforeAll(routerScreensLoaded)`), as the real second
+ * would have given the code time to arrive.
+ */
+export async function routerScreensLoaded(): Promise<void> {
+  await Promise.all([
+    import('../src/screens/signin/SignIn'),
+    import('../src/screens/home/MyHomePage'),
+  ]);
+}
+
 /** Renders the whole app from its root (splash first). */
 export function renderApp(options: RenderOptions = {}): Rendered {
   const parts = setUp(options);

@@ -1,9 +1,10 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { accounts, renderApp } from '../../test/render';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { accounts, renderApp, routerScreensLoaded } from '../../test/render';
 import { FakeAuth } from '../authenticate/fakeAuth';
 import { createFakePlatform } from '../platform/fake';
 
+beforeAll(routerScreensLoaded);
 const splash = () => screen.queryByTestId('splash');
 const signInButton = () => screen.queryByRole('button', { name: 'Sign in with Google' });
 const homeTitle = () => screen.queryByRole('heading', { name: 'Home' });
@@ -41,7 +42,7 @@ describe('start-up and routing', () => {
     await advance(1500);
     expect(signInButton()).toBeInTheDocument();
 
-    act(() => auth.setAccount(accounts.manager));
+    await act(async () => auth.setAccount(accounts.manager));
     expect(homeTitle()).toBeInTheDocument();
   });
 
@@ -50,9 +51,9 @@ describe('start-up and routing', () => {
     renderApp({ auth });
     await advance(1000);
 
-    act(() => auth.setAccount(accounts.fieldStaff));
+    await act(async () => auth.setAccount(accounts.fieldStaff));
     expect(homeTitle()).toBeInTheDocument();
-    act(() => auth.setAccount(null));
+    await act(async () => auth.setAccount(null));
     expect(signInButton()).toBeInTheDocument();
     expect(homeTitle()).toBeNull();
   });
@@ -90,8 +91,8 @@ describe('screen-capture block', () => {
     await advance(1000);
     expect(platform.callsOf('secure')).toHaveLength(1);
 
-    act(() => auth.setAccount(null));
-    act(() => auth.setAccount(accounts.owner));
+    await act(async () => auth.setAccount(null));
+    await act(async () => auth.setAccount(accounts.owner));
     expect(homeTitle()).toBeInTheDocument();
     // The fake has no way to lift the block, and nothing asked for the window to change again.
     expect(platform.calls.filter((call) => call.type === 'secure')).toHaveLength(1);

@@ -1,15 +1,30 @@
 // The router: the sign-in screen while nobody is signed in, the home screen while someone is,
 // switching at once when the account changes. Every account but the owner's and the manager's
-// gets the screen-capture block, which nothing lifts for the rest of the process.
+// gets the screen-capture block, which nothing lifts for the rest of the process. Each of the two
+// screens' code is fetched when first needed (the splash asks for it while it shows), so the app
+// starts without it.
 import { useEffect, useRef } from 'react';
 import { useSettings } from '../ui/settings';
 import { usePlatform } from '../platform/PlatformContext';
 import { useNavigator } from '../navigation';
-import { MyHomePage } from '../screens/home/MyHomePage';
-import { SignIn } from '../screens/signin/SignIn';
 import { useCurrentAccount } from '../authenticate/currentAccount';
 import { needsSecureScreen } from '../authenticate/roles';
 import { secureScreen } from '../authenticate/secureScreen';
+import { lazyScreen } from '../ui/lazyScreen';
+
+const loadSignIn = () => import('../screens/signin/SignIn').then((m) => m.SignIn);
+const loadHome = () => import('../screens/home/MyHomePage').then((m) => m.MyHomePage);
+const signInScreen = lazyScreen(loadSignIn);
+const homeScreen = lazyScreen(loadHome);
+
+/**
+ * Starts fetching the code of the screen the router will show, signed in or not; the splash
+ * calls it, so the code arrives while the splash shows. A failure here is left to the router's
+ * own load, which says so and offers Try again.
+ */
+export function preloadRouterScreen(signedIn: boolean): void {
+  (signedIn ? loadHome : loadSignIn)().catch(() => undefined);
+}
 
 export function Router() {
   const account = useCurrentAccount();
@@ -31,5 +46,5 @@ export function Router() {
     popToRoot();
   }, [account, popToRoot]);
 
-  return account ? <MyHomePage /> : <SignIn />;
+  return account ? homeScreen() : signInScreen();
 }

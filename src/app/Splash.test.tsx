@@ -1,8 +1,9 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderApp } from '../../test/render';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderApp, routerScreensLoaded } from '../../test/render';
 import { SPLASH_MARK } from '../splashMark';
 
+beforeAll(routerScreensLoaded);
 const signInButton = () => screen.queryByRole('button', { name: 'Sign in with Google' });
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 

@@ -7,7 +7,8 @@ import Box from '@mui/material/Box';
 import { SPLASH_MARK } from '../splashMark';
 import { Loader } from '../loader';
 import { useNavigator } from '../navigation';
-import { Router } from './Router';
+import { useCurrentAccount } from '../authenticate/currentAccount';
+import { Router, preloadRouterScreen } from './Router';
 
 export const SPLASH_MS = 1000;
 
@@ -21,6 +22,8 @@ function splashRemainingMs(): number {
 export function Splash() {
   const navigator = useNavigator();
   const { replace } = navigator;
+  const signedIn = useCurrentAccount() !== null;
+  useEffect(() => preloadRouterScreen(signedIn), [signedIn]);
   useEffect(() => {
     const timer = setTimeout(() => {
       // The first drawing's second is spent: a later splash has a second of its own.

@@ -1,12 +1,13 @@
 // On a cloud back end anyone with a Google account can sign in; the app lets only the firm's
 // accounts in, and does nothing at all for any other.
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { accounts, renderApp } from '../../test/render';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { accounts, renderApp, routerScreensLoaded } from '../../test/render';
 import { NOT_ALLOWED_MESSAGE } from '../authenticate/admission';
 import { FakeAuth } from '../authenticate/fakeAuth';
 import { MemoryStore } from '../services/database/memoryStore';
 
+beforeAll(routerScreensLoaded);
 const outsider = { email: 'someone@elsewhere.example', displayName: 'Some One', photoURL: null };
 const cloud = {
   backend: 'firebase' as const,
@@ -69,7 +70,8 @@ describe('a cloud back end', () => {
       const auth = new FakeAuth();
       const { unmount } = renderApp({ auth, settings: cloud });
       await advance(1000);
-      act(() => auth.setAccount(account));
+      // The home screen's code comes in behind a promise, even when it is loaded already.
+      await act(async () => auth.setAccount(account));
       expect(homeTitle()).toBeInTheDocument();
       expect(auth.signOuts).toBe(0);
       unmount();

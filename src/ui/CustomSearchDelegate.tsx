@@ -3,6 +3,7 @@
 // record's matching text, and a "Not Found" card once the query is submitted. It searches the
 // copy of the list its opener handed over and reads nothing from the database itself.
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -136,7 +137,10 @@ export function CustomSearchDelegate<T>({ records, variant }: CustomSearchDelega
   );
 }
 
-function Suggestions<T>({
+/** Drawn again only for new matches (not when only the submitted state changes). */
+const Suggestions = memo(SuggestionList) as typeof SuggestionList;
+
+function SuggestionList<T>({
   matches,
   query,
   variant,
@@ -161,6 +165,8 @@ function Suggestions<T>({
   return (
     <Box
       ref={area}
+      // Which query the suggestions drawn are for (the benchmarks wait for it).
+      data-query={query}
       onScrollCapture={() => (scrolled.current = true)}
       sx={{ flex: 1, minHeight: 0, display: hidden ? 'none' : 'flex', flexDirection: 'column' }}
     >
@@ -170,6 +176,7 @@ function Suggestions<T>({
         renderItem={(record) => variant.renderMatch(record)}
         height="100%"
         label="Suggestions"
+        replacedWhole
       />
     </Box>
   );

@@ -17,6 +17,7 @@
 import {
   forwardRef,
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useId,
@@ -80,6 +81,13 @@ export interface LazyListProps<T> {
   readonly label: string;
   /** Empty space after the last row, in pixels; 0 by default. */
   readonly endSpace?: number;
+  /**
+   * The data is replaced as a whole at each change (a search's matches, redrawn per keystroke):
+   * new data first builds only the rows in view, so the keystroke's frame draws as few cards as
+   * it can, and the rows near view follow right after that frame, unless the next change came
+   * first. Off by default, where changes keep most rows (a live list).
+   */
+  readonly replacedWhole?: boolean;
 }
 
 export function LazyList<T>({
@@ -90,8 +98,10 @@ export function LazyList<T>({
   height,
   label,
   endSpace = 0,
+  replacedWhole = false,
 }: LazyListProps<T>) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const nearView = useNearView(data, replacedWhole);
   const id = useId();
   const keys = useRef(itemKey);
   const render = useRef(renderItem);
@@ -115,13 +125,36 @@ export function LazyList<T>({
         data={data as T[]}
         computeItemKey={computeItemKey}
         itemContent={itemContent}
-        increaseViewportBy={NEAR_VIEW_PX}
+        increaseViewportBy={nearView}
         scrollerRef={scrollerRef}
         style={{ height: '100%' }}
       />
       <ScrollThumb scroller={scroller} count={labelCount ?? data.length} controls={id} />
     </Box>
   );
+}
+
+/**
+ * How far beyond view rows are built for `data`: for data replaced as a whole, nothing until
+ * the frame with the new rows in view has been drawn, then NEAR_VIEW_PX (as a transition, so a
+ * keystroke meanwhile goes first); otherwise always NEAR_VIEW_PX.
+ */
+function useNearView<T>(data: readonly T[], replacedWhole: boolean): number {
+  const [builtNear, setBuiltNear] = useState<readonly T[] | null>(null);
+  const settled = !replacedWhole || builtNear === data;
+  useEffect(() => {
+    if (settled) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame after this commit has been drawn once a task queued from its animation frame runs.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setBuiltNear(data)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [settled, data]);
+  return settled ? NEAR_VIEW_PX : 0;
 }
 
 interface ScrollThumbProps {

@@ -148,6 +148,8 @@ describe('opening screens', () => {
 describe('logout', () => {
   async function openLogout(options: Parameters<typeof renderScreen>[1]) {
     const rendered = renderScreen(<Router />, options);
+    // The router fetches the home screen's code when it first shows it.
+    await screen.findByRole('heading', { name: 'Home' });
     const menu = await openDrawer(rendered.user);
     await rendered.user.click(within(menu).getByRole('button', { name: 'LOGOUT' }));
     return { ...rendered, dialog: screen.getByRole('dialog', { name: 'Logout' }) };

@@ -1,9 +1,6 @@
 // What the home screen offers each role: the drawer entries and the body's buttons, the screen
 // each one opens and how. The drawer and the body only draw these tables.
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import AccountTreeIcon from '@mui/icons-material/AccountTree';
 import AssessmentIcon from '@mui/icons-material/Assessment';
 import AssignmentIcon from '@mui/icons-material/Assignment';
@@ -16,9 +13,10 @@ import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PeopleIcon from '@mui/icons-material/People';
 import ShopIcon from '@mui/icons-material/Shop';
 import type { Role } from '../../authenticate/roles';
-import { Loader } from '../../loader';
 import type { Transition } from '../../navigation';
-import { failureReason } from '../../ui/failures';
+import { lazyScreen } from '../../ui/lazyScreen';
+
+export { lazyScreen };
 
 /** A screen to open: what, under which key (double taps open it once), and how. */
 export interface Destination {
@@ -39,70 +37,6 @@ const destination = (
   screen: () => ReactNode,
   transition: Transition = 'standard',
 ): Destination => ({ key, screen, transition });
-
-/** Shows a screen whose code is fetched the first time it opens, and says so if that fails. */
-class LoadedScreen extends Component<
-  { readonly screen: () => ComponentType },
-  { readonly failed: unknown }
-> {
-  override state: { readonly failed: unknown } = { failed: null };
-
-  static getDerivedStateFromError(failed: unknown) {
-    return { failed };
-  }
-
-  override render() {
-    if (this.state.failed) {
-      return (
-        <Box
-          sx={{
-            flex: 1,
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 2,
-            p: 3,
-            textAlign: 'center',
-          }}
-        >
-          <Typography>
-            This screen could not be opened: {failureReason(this.state.failed)}
-          </Typography>
-          <Button variant="contained" onClick={() => this.setState({ failed: null })}>
-            Try again
-          </Button>
-        </Box>
-      );
-    }
-    const Screen = this.props.screen();
-    return (
-      <Suspense fallback={<Loader />}>
-        <Screen />
-      </Suspense>
-    );
-  }
-}
-
-/**
- * A screen whose code is loaded when it is first opened, so that the app starts without the
- * code of every screen; the busy indicator shows while it loads. After a failed load, Try again
- * (or opening the screen again) loads it anew.
- */
-export function lazyScreen(load: () => Promise<ComponentType>): () => ReactNode {
-  const fresh = (): ComponentType =>
-    lazy(() =>
-      load().then(
-        (component) => ({ default: component }),
-        (error: unknown) => {
-          current = fresh();
-          throw error;
-        },
-      ),
-    );
-  let current = fresh();
-  return () => <LoadedScreen screen={() => current} />;
-}
 
 export const OPEN = {
   about: destination(
