@@ -43,7 +43,12 @@ export interface RunningApp {
   documents(): Promise<StoredDocument[]>;
   /** The fields of the document at `path` (collection, id, ...), or undefined if there is none. */
   document(...path: string[]): Promise<Readonly<Record<string, unknown>> | undefined>;
+  /** Stops the server and removes its data folder. */
   stop(): Promise<void>;
+  /** Stops the server only, keeping its port and data folder, as if the office's PC went off. */
+  stopServer(): Promise<void>;
+  /** Starts the stopped server again on the same port and data folder. */
+  restartServer(): Promise<void>;
 }
 
 function freePort(): Promise<number> {
@@ -159,20 +164,29 @@ export async function startApp(): Promise<RunningApp> {
 
   // A build of one's own (TOLVAREN_E2E_DIST) keeps parallel runs out of each other's dist/.
   const dist = process.env.TOLVAREN_E2E_DIST;
-  const child = spawn('npm', dist ? ['start', '--', '--dist', dist] : ['start'], {
-    cwd: ROOT,
-    env,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const url = `http://127.0.0.1:${port}`;
+  const launch = async (): Promise<ChildProcess> => {
+    const child = spawn('npm', dist ? ['start', '--', '--dist', dist] : ['start'], {
+      cwd: ROOT,
+      env,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    try {
+      await waitUntilServing(url, child, () => output);
+    } catch (error) {
+      await stopProcess(child);
+      throw error;
+    }
+    return child;
+  };
+  let child: ChildProcess | null;
   try {
-    await waitUntilServing(url, child, () => output);
+    child = await launch();
   } catch (error) {
-    await stopProcess(child);
     await rm(data, { recursive: true, force: true });
     throw error;
   }
@@ -184,8 +198,16 @@ export async function startApp(): Promise<RunningApp> {
       return found?.fields;
     },
     async stop() {
-      await stopProcess(child);
+      if (child) await stopProcess(child);
+      child = null;
       await rm(data, { recursive: true, force: true });
+    },
+    async stopServer() {
+      if (child) await stopProcess(child);
+      child = null;
+    },
+    async restartServer() {
+      if (!child) child = await launch();
     },
   };
 }

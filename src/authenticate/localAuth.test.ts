@@ -177,4 +177,43 @@ describe('LocalAuth', () => {
     expect(renewed).toHaveBeenCalledTimes(1);
     expect(localStorage.getItem(ACCOUNT_STORAGE_KEY)).toBeNull();
   });
+
+  it("follows another tab's sign-out and sign-in, renewing the session first", async () => {
+    const otherTabs = new EventTarget();
+    const server = fakeServer({ GET: [{ status: 200, body: { user: ayesha } }] });
+    const order: string[] = [];
+    const auth = new LocalAuth({
+      chooser: new AccountChooser(),
+      fetch: server.fetch,
+      otherTabs,
+      onSessionChange: (account) => void order.push(`renewed ${account?.email ?? 'none'}`),
+    });
+    const seen = accountsSeen(auth);
+    auth.accountChanges.subscribe((account) => order.push(`heard ${account?.email ?? 'none'}`));
+    await settle();
+    order.length = 0;
+
+    const otherTab = (value: string | null) => {
+      if (value === null) localStorage.removeItem(ACCOUNT_STORAGE_KEY);
+      else localStorage.setItem(ACCOUNT_STORAGE_KEY, value);
+      otherTabs.dispatchEvent(new StorageEvent('storage', { key: ACCOUNT_STORAGE_KEY }));
+    };
+    otherTab(null);
+    await settle();
+    otherTab(JSON.stringify({ user: ayesha }));
+    await settle();
+    // Another key, or the same account again, changes nothing.
+    otherTabs.dispatchEvent(new StorageEvent('storage', { key: 'something.else' }));
+    otherTab(JSON.stringify({ user: ayesha }));
+    await settle();
+
+    expect(seen).toEqual([ayesha, null, ayesha]);
+    expect(order).toEqual([
+      'renewed none',
+      'heard none',
+      `renewed ${ayesha.email}`,
+      `heard ${ayesha.email}`,
+    ]);
+    expect(server.requests).toHaveLength(1);
+  });
 });

@@ -27,6 +27,16 @@ export interface LocalAuthOptions {
   readonly storage?: KeptValues | null;
   /** Where the server lives; the page's own origin by default. */
   readonly baseUrl?: string;
+  /**
+   * Where the other tabs' changes of the kept account are heard ("storage" events); the page's
+   * window by default. The tabs share one session cookie, so a sign-in or sign-out in one tab
+   * is this tab's too.
+   */
+  readonly otherTabs?: Pick<EventTarget, 'addEventListener'> | null;
+}
+
+function defaultWindow(): Pick<EventTarget, 'addEventListener'> | null {
+  return typeof window === 'undefined' ? null : window;
 }
 
 function textOrNull(value: unknown): string | null {
@@ -75,6 +85,21 @@ export class LocalAuth implements AuthPort {
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.baseUrl = options.baseUrl ?? '';
     this.storage = options.storage === undefined ? defaultStorage() : options.storage;
+    const otherTabs = options.otherTabs === undefined ? defaultWindow() : options.otherTabs;
+    otherTabs?.addEventListener('storage', (event) => {
+      const key = (event as StorageEvent).key;
+      // null: the other tab cleared all of its storage.
+      if (key === ACCOUNT_STORAGE_KEY || key === null) void this.followOtherTab();
+    });
+  }
+
+  /** Takes over the account another tab signed in or out, with the session it left. */
+  private async followOtherTab(): Promise<void> {
+    if (this.account === undefined) return; // the first reading of the session comes first
+    const account = this.kept();
+    if ((account?.email ?? null) === (this.account?.email ?? null)) return;
+    await this.options.onSessionChange?.(account);
+    this.publish(account);
   }
 
   readonly accountChanges: Stream<AuthAccount | null> = {

@@ -15,7 +15,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import OpenInBrowserIcon from '@mui/icons-material/OpenInBrowser';
 import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
-import { useBackPress, useNavigator } from '../navigation';
+import { useNavigator } from '../navigation';
 import { BAR_COLOR, STATUS_BAR_INSET } from '../theme';
 import { CountButton } from './CountButton';
 import { COUNTER_CLEARANCE, LazyList } from './LazyList';
@@ -57,7 +57,6 @@ function SecondBack() {
 export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
   const { title, live, actions, searchShown, onToggleSearch, onSearch, filter } = props;
   const navigator = useNavigator();
-  const pressBack = useBackPress();
   const list: readonly T[] = live.status === 'ready' ? live.value : EMPTY;
 
   let body: ReactNode;
@@ -111,8 +110,14 @@ export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
       >
         <Toolbar sx={{ pr: 0.5 }}>
           {navigator.depth > 1 && (
-            // Back through the screen's own handler, so the arrow obeys the second press too.
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={pressBack}>
+            // A tap on the visible arrow is meant: it leaves at once. Only the phone's Back key,
+            // easily pressed by mistake, asks for the second press.
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Back"
+              onClick={() => navigator.pop()}
+            >
               <ArrowBackIcon />
             </IconButton>
           )}

@@ -83,8 +83,10 @@ describe('QueryForm', () => {
   it('keeps SUBMIT locked until "Get location", names the place and stores it, whatever the shops hold', async () => {
     const { user, database, pressBack, platform } = await openForm([shop({ 'Phone No.': PHONE })]);
     expect(submitButton()).toBeDisabled();
+    expect(screen.getByText('Get the location to submit')).toBeVisible();
     await getLocation(user);
     expect(submitButton()).toBeEnabled();
+    expect(screen.queryByText('Get the location to submit')).toBeNull();
     expect(await screen.findByText('Karachi, Pakistan')).toBeInTheDocument();
     await fill(user, ENTRIES);
     await choose(user, 'Select 1st Product', 'Alpha');

@@ -3,6 +3,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
 import EmailIcon from '@mui/icons-material/Email';
 import HomeIcon from '@mui/icons-material/Home';
 import PersonIcon from '@mui/icons-material/Person';
@@ -225,6 +226,11 @@ function QueryEntries({
             }}
           />
           <SubmitButton onClick={() => void submit()} disabled={submitLocked} />
+          {submitLocked && (
+            <Typography variant="body2" color="text.secondary" align="center" sx={{ mt: 1 }}>
+              Get the location to submit
+            </Typography>
+          )}
         </Card>
       </Box>
       <DuplicateContactDialog

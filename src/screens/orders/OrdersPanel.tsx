@@ -10,7 +10,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
-import { useBackPress, useNavigator } from '../../navigation';
+import { useNavigator } from '../../navigation';
 import { CountButton } from '../../ui/CountButton';
 import { COUNTER_CLEARANCE, LazyList } from '../../ui/LazyList';
 import type { LiveState } from '../../ui/live';
@@ -42,7 +42,6 @@ export function OrdersPanel<T>({
   searchScreen,
 }: OrdersPanelProps<T>) {
   const navigator = useNavigator();
-  const pressBack = useBackPress();
   const [searchShown, setSearchShown] = useState(false);
   useSecondBack();
 
@@ -94,8 +93,14 @@ export function OrdersPanel<T>({
       >
         <Toolbar>
           {navigator.depth > 1 && (
-            // Back through the screen's own handler, so the arrow asks for the second press too.
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={pressBack}>
+            // A tap on the visible arrow is meant: it leaves at once. Only the phone's Back key,
+            // easily pressed by mistake, asks for the second press.
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Back"
+              onClick={() => navigator.pop()}
+            >
               <ArrowBackIcon />
             </IconButton>
           )}
