@@ -5,8 +5,32 @@ import { screenshot } from './browser';
 import { test } from './fixture';
 import { HomePage, SignInPage } from './pages/home';
 import { BookingPanelPage, SalesPage } from './pages/orders';
+import { QueryPanelPage } from './pages/queries';
 import { ShopPanelPage } from './pages/shops';
 import { ACCOUNTS } from './server';
+
+// Nothing in this file writes a shop, query, booking or sale: the office stays empty.
+describe.concurrent('an empty office', () => {
+  test('sees each of its four panels say so, with the count 0', async ({ phones }) => {
+    const [home] = await phones('owner');
+    const panels = [
+      [ShopPanelPage.open, 'No shops yet'],
+      [QueryPanelPage.open, 'No queries yet'],
+      [BookingPanelPage.open, 'No bookings yet'],
+      [SalesPage.open, 'No sales yet'],
+    ] as const;
+    for (const [open, line] of panels) {
+      const panel = await open(home);
+      await panel.page.getByText(line, { exact: true }).waitFor();
+      await expect(panel.page.getByRole('button', { name: '0 records' }).isVisible()).resolves.toBe(
+        true,
+      );
+      await screenshot(panel.page, `empty-${line.replace(/ /g, '-')}`);
+      await panel.backArrow.tap();
+      await home.waitUntilShown();
+    }
+  });
+});
 
 describe.concurrent('the title bar arrow', () => {
   test('leaves the shop, booking and sales panels at once', async ({ phones }) => {

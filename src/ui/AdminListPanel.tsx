@@ -20,7 +20,7 @@ import { BAR_COLOR, STATUS_BAR_INSET } from '../theme';
 import { CountButton } from './CountButton';
 import { COUNTER_CLEARANCE, LazyList } from './LazyList';
 import type { LiveState } from './live';
-import { CentredLoader, ReadFailure } from './LiveView';
+import { CentredLoader, EmptyLine, ReadFailure } from './LiveView';
 import { useSecondBack } from './useSecondBack';
 import { WhitePage } from './WhitePage';
 
@@ -39,8 +39,10 @@ export interface AdminListPanelProps<T> {
   readonly rows: readonly T[];
   readonly itemKey: (record: T) => string;
   readonly renderItem: (record: T) => ReactNode;
-  /** The counter's number once the list has records. */
+  /** The counter's number once the list has arrived. */
   readonly count: number;
+  /** The line an empty list shows, e.g. "No shops yet". */
+  readonly emptyText: string;
   /** List heights with and without the search area. */
   readonly heights: readonly [withSearch: string, without: string];
   /** Leaves only on a second Back press within 2 seconds. */
@@ -61,7 +63,8 @@ export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
 
   let body: ReactNode;
   if (live.status === 'failed') body = <ReadFailure error={live.error} onRetry={live.retry} />;
-  else if (list.length === 0) body = <CentredLoader />;
+  else if (live.status === 'waiting') body = <CentredLoader />;
+  else if (list.length === 0) body = <EmptyLine text={props.emptyText} />;
   else
     body = (
       <>
@@ -136,7 +139,9 @@ export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
         </Toolbar>
       </AppBar>
       {body}
-      {live.status !== 'failed' && <CountButton count={list.length === 0 ? null : props.count} />}
+      {live.status !== 'failed' && (
+        <CountButton count={live.status === 'waiting' ? null : props.count} />
+      )}
     </WhitePage>
   );
 }

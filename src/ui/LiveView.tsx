@@ -32,6 +32,26 @@ export function CentredLoader() {
   );
 }
 
+/** What an empty list shows once it has arrived: one short centred line, e.g. "No shops yet". */
+export function EmptyLine({ text }: { readonly text: string }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 3,
+      }}
+    >
+      <Typography color="text.secondary" align="center">
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
 export function ReadFailure({ error, onRetry }: { error: Error; onRetry: () => void }) {
   return (
     <Box

@@ -8,6 +8,7 @@ import { bookingPath } from '../../shared/ids';
 import { MemoryDatabase } from '../../services/database/memoryStore';
 import type { ShopData, User } from '../../services/database/records';
 import { BookingForm } from './BookingForm';
+import { NO_PRODUCTS } from './ProductSelect';
 
 const NOW = new Date(2021, 2, 5, 16, 7, 9);
 const BOOKING_DATE = '2021.03.05 - 4:07:09 PM';
@@ -63,10 +64,15 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('BookingForm', () => {
-  it('shows the busy indicator until the catalogue and the bookings have arrived', async () => {
-    renderScreen(<BookingForm shop={theShop.record} />, { account: accounts.owner });
+  it('shows the busy indicator until the catalogue has arrived; an empty one says where products come from', async () => {
+    const { user } = renderScreen(<BookingForm shop={theShop.record} />, {
+      account: accounts.owner,
+    });
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
-    expect(await screen.findByRole('combobox', { name: 'Select 1st Product' })).toBeInTheDocument();
+    expect(await screen.findByText(NO_PRODUCTS)).toBeVisible();
+    expect(screen.queryByRole('combobox', { name: 'Select 1st Product' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'SUBMIT' }));
+    expect(screen.getByText('This is required')).toBeInTheDocument();
   });
 
   it('writes nothing and says what is missing when no product is chosen or a carton is empty', async () => {

@@ -1,10 +1,14 @@
 // A product choice of the query and booking forms: the live catalogue as a drop-down. A chosen
 // product can be changed to another but not cleared.
 import { memo } from 'react';
+import Box from '@mui/material/Box';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
 import { FOCUSED_LABEL } from './fieldStyle';
 import type { ProductChoice } from './formRules';
+
+export const NO_PRODUCTS = 'No products yet: the office adds them under PRODUCT MANAGEMENT';
 
 export interface ProductSelectProps {
   readonly label: string;
@@ -24,6 +28,19 @@ export const ProductSelect = memo(function ProductSelect({
   onChoose,
   error,
 }: ProductSelectProps) {
+  if (choices.length === 0 && value === null) {
+    // An empty menu would say nothing: the line says where products come from.
+    return (
+      <Box sx={{ my: 1 }}>
+        <Typography color="text.secondary">{NO_PRODUCTS}</Typography>
+        {error !== undefined && (
+          <Typography variant="caption" color="error">
+            {error}
+          </Typography>
+        )}
+      </Box>
+    );
+  }
   // A stored value no longer in the catalogue stays shown as it is.
   const known = value === null || choices.some((choice) => choice.value === value);
   return (

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { booking, seed } from '../../../test/builders';
 import { accounts, renderScreen } from '../../../test/render';
@@ -26,11 +26,10 @@ describe('the booking data panel', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('keeps its busy indicator, a spinning counter and no search button while empty', async () => {
+  it('says there are no bookings yet, with the count 0 and no search button', async () => {
     const { user } = await openPanel();
-    await act(async () => undefined);
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Counting' })).toBeInTheDocument();
+    expect(await screen.findByText('No bookings yet')).toBeVisible();
+    expect(screen.getByRole('button', { name: '0 records' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Show search' }));
     expect(screen.queryByRole('button', { name: 'Search' })).toBeNull();
   });

@@ -18,6 +18,7 @@ const searchBookings = (records: readonly BookingData[]) => (
 export function AdminPanelBooking({ bookings }: AdminPanelBookingProps) {
   return (
     <OrdersPanel
+      emptyText="No bookings yet"
       title="Booking Data"
       live={bookings}
       itemKey={bookingKey}

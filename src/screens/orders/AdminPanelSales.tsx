@@ -19,6 +19,7 @@ const searchSales = (records: readonly Sales[]) => (
 export function AdminPanelSales({ sales }: AdminPanelSalesProps) {
   return (
     <OrdersPanel
+      emptyText="No sales yet"
       title="Sales Data"
       live={sales}
       itemKey={saleKey}

@@ -1,6 +1,6 @@
 // The layout that the booking data panel and the sales page share: a title bar with the search
 // toggle, the "Search" button while the list has records, the lazy list with its scroll thumb,
-// the counter, the busy indicator while the list is empty, and leaving on the second Back press.
+// the counter, the busy indicator until the list arrives, one line when it is empty, and leaving on the second Back press.
 import { useState, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -14,7 +14,7 @@ import { useNavigator } from '../../navigation';
 import { CountButton } from '../../ui/CountButton';
 import { COUNTER_CLEARANCE, LazyList } from '../../ui/LazyList';
 import type { LiveState } from '../../ui/live';
-import { CentredLoader, ReadFailure } from '../../ui/LiveView';
+import { CentredLoader, EmptyLine, ReadFailure } from '../../ui/LiveView';
 import { useSecondBack } from '../../ui/useSecondBack';
 import { WhitePage } from '../../ui/WhitePage';
 import { BAR_COLOR, STATUS_BAR_INSET } from '../../theme';
@@ -30,6 +30,8 @@ export interface OrdersPanelProps<T> {
   readonly renderItem: (record: T) => ReactNode;
   /** Opens the search on the list as it is at that moment. */
   readonly searchScreen: (records: readonly T[]) => ReactNode;
+  /** The line an empty list shows, e.g. "No sales yet". */
+  readonly emptyText: string;
 }
 
 const EMPTY: readonly never[] = [];
@@ -40,6 +42,7 @@ export function OrdersPanel<T>({
   itemKey,
   renderItem,
   searchScreen,
+  emptyText,
 }: OrdersPanelProps<T>) {
   const navigator = useNavigator();
   const [searchShown, setSearchShown] = useState(false);
@@ -49,7 +52,8 @@ export function OrdersPanel<T>({
 
   let body: ReactNode;
   if (live.status === 'failed') body = <ReadFailure error={live.error} onRetry={live.retry} />;
-  else if (list.length === 0) body = <CentredLoader />;
+  else if (live.status === 'waiting') body = <CentredLoader />;
+  else if (list.length === 0) body = <EmptyLine text={emptyText} />;
   else
     body = (
       <>
@@ -119,7 +123,9 @@ export function OrdersPanel<T>({
         </Toolbar>
       </AppBar>
       {body}
-      <CountButton count={list.length === 0 ? null : list.length} />
+      {live.status !== 'failed' && (
+        <CountButton count={live.status === 'waiting' ? null : list.length} />
+      )}
     </WhitePage>
   );
 }

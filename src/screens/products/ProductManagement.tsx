@@ -14,7 +14,7 @@ import type { Product } from '../../services/database/records';
 import { CountButton } from '../../ui/CountButton';
 import { COUNTER_CLEARANCE, LazyList } from '../../ui/LazyList';
 import { useDatabase, useLive } from '../../ui/live';
-import { CentredLoader, LiveView } from '../../ui/LiveView';
+import { EmptyLine, LiveView } from '../../ui/LiveView';
 import { TitleBar } from '../../ui/TitleBar';
 import { useWrite } from '../../ui/useWrite';
 import { WhitePage } from '../../ui/WhitePage';
@@ -44,14 +44,6 @@ export function ProductManagement() {
     setDeleting(null);
     if (await deletion.start(product)) await platform.toast.show(PRODUCT_DELETED);
   };
-
-  if (live.status === 'waiting') {
-    return (
-      <WhitePage>
-        <CentredLoader />
-      </WhitePage>
-    );
-  }
 
   const list = live.status === 'ready' ? live.value : [];
   const actions = (
@@ -93,7 +85,8 @@ export function ProductManagement() {
         {(products) => (
           <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
             <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-              {/* An empty list draws nothing: no list without items for assistive technology. */}
+              {/* An empty list is said in words: no list without items for assistive technology. */}
+              {products.length === 0 && <EmptyLine text="No products yet" />}
               {products.length > 0 && (
                 <LazyList
                   data={products}

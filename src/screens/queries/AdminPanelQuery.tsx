@@ -78,6 +78,7 @@ export function AdminPanelQuery({ queries }: AdminPanelQueryProps) {
 
   return (
     <AdminListPanel
+      emptyText="No queries yet"
       title="Query data"
       live={queries}
       actions={actions}

@@ -39,11 +39,10 @@ const cardNames = () =>
     .map((card) => card.getAttribute('aria-label'));
 
 describe('the shop data panel', () => {
-  it('keeps the busy indicator and the spinning counter while there are no shops', async () => {
+  it('says there are no shops yet, keeping its export actions', async () => {
     await openPanel('owner');
-    await act(async () => undefined);
-    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Counting' })).toBeInTheDocument();
+    expect(await screen.findByText('No shops yet')).toBeVisible();
+    expect(screen.getByRole('button', { name: '0 records' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Share export' })).toBeInTheDocument();
   });
 

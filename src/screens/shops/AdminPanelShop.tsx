@@ -64,6 +64,7 @@ export function AdminPanelShop({ shops }: AdminPanelShopProps) {
 
   return (
     <AdminListPanel
+      emptyText="No shops yet"
       title="Shop data"
       live={shops}
       actions={actions}

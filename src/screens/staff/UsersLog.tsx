@@ -23,7 +23,7 @@ import type { ShopStatus } from '../../services/database/records';
 import { CountButton } from '../../ui/CountButton';
 import { useLive } from '../../ui/live';
 import { BAR_COLOR } from '../../theme';
-import { LiveView } from '../../ui/LiveView';
+import { EmptyLine, LiveView } from '../../ui/LiveView';
 import { TitleBar } from '../../ui/TitleBar';
 import { WhitePage } from '../../ui/WhitePage';
 import { statusIcon } from './statusIcons';
@@ -90,7 +90,10 @@ function LogList({
 }) {
   const shown = useMemo(() => usersLogShown(entries, status, day), [entries, status, day]);
   const components = useMemo(
-    () => ({ Header: () => <StatusBar selected={status} onStatus={onStatus} /> }),
+    () => ({
+      Header: () => <StatusBar selected={status} onStatus={onStatus} />,
+      EmptyPlaceholder: () => <EmptyLine text="No entries for this day" />,
+    }),
     [status, onStatus],
   );
   return (
