@@ -1,7 +1,7 @@
 // A bounded run of malformed and hostile frames from signed-in clients of every role: each one
 // is refused with the fault it has, the server keeps serving, and no stored document changes.
 import WebSocket from 'ws';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, expect, it, vi } from 'vitest';
 import type { ServerMessage } from '../src/shared/protocol';
 import {
   MANAGER,
@@ -324,13 +324,22 @@ it('refuses hostile frames, keeps serving and changes nothing', async () => {
   const config = await fetch(`${running.url}/api/config`);
   const staff = await socketOf('staff');
   const read = await staff.exchange(frame({ op: 'watchQuery', id: 901, path: ['Query Form'] }));
-  const queries = staff.received.at(-1);
+  // The first result comes in parts, closed by an end marker.
+  const ended = await vi
+    .waitFor(() => expect(staff.received).toContainEqual({ type: 'snapshotEnd', id: 901 }))
+    .then(
+      () => true,
+      () => false,
+    );
+  const queries = staff.received.flatMap((message) =>
+    message.type === 'snapshot' && message.id === 901 ? message.docs : [],
+  );
   const served =
     running.running &&
     config.ok &&
     read === 'snapshot' &&
-    queries?.type === 'snapshot' &&
-    queries.docs.length ===
+    ended &&
+    queries.length ===
       before.filter((doc) => doc.path.length === 2 && doc.path[0] === 'Query Form').length;
   const ownerWrite = await (
     await socketOf('owner')
