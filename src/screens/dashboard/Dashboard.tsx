@@ -18,18 +18,16 @@ import { PeriodPicker } from './PeriodPicker';
 import { SalesSection } from './SalesSection';
 import { WorkbookButton } from './WorkbookButton';
 
-type Lists = DashboardLists;
-
 /** The four reads as one: waiting until all have come, failed when one has failed. */
-function useLists(): LiveState<Lists> {
+function useDashboardLists(): LiveState<DashboardLists> {
   const sales = useLive((db) => db.salesData);
   const bookings = useLive((db) => db.bookingData);
   const usersLog = useLive((db) => db.usersLogData);
   const products = useLive((db) => db.productData);
-  return useMemo((): LiveState<Lists> => {
+  return useMemo((): LiveState<DashboardLists> => {
     const all = [sales, bookings, usersLog, products];
     const failed = all.find((live) => live.status === 'failed');
-    if (failed) return failed as LiveState<Lists>;
+    if (failed) return failed as LiveState<DashboardLists>;
     if (
       sales.status !== 'ready' ||
       bookings.status !== 'ready' ||
@@ -89,10 +87,10 @@ const LiveFigures = memo(function LiveFigures({
   readonly period: Period;
   readonly today: Date;
 }) {
-  const lists = useLists();
+  const lists = useDashboardLists();
   // The workbook takes the lists as they are when it is written, so the button need not be
   // redrawn at every change.
-  const latest = useRef<Lists | null>(null);
+  const latest = useRef<DashboardLists | null>(null);
   const ready = lists.status === 'ready' ? lists.value : null;
   useEffect(() => {
     latest.current = ready;
@@ -113,7 +111,7 @@ const LiveFigures = memo(function LiveFigures({
 const WorkbookBox = memo(function WorkbookBox({
   current,
 }: {
-  readonly current: () => Lists | null;
+  readonly current: () => DashboardLists | null;
 }) {
   return (
     <Box sx={{ px: 1.5, pt: 1.5 }}>
@@ -132,7 +130,7 @@ function Figures({
   period,
   today,
 }: {
-  readonly lists: Lists;
+  readonly lists: DashboardLists;
   readonly period: Period;
   readonly today: Date;
 }) {
