@@ -3,6 +3,7 @@
 // under the data's size plus 300 MB, and another client's writes be answered within 50 ms at the
 // 95th percentile meanwhile.
 import {
+  BY_COUNT,
   LIFTED_BUDGETS,
   MANAGER,
   OWNER,
@@ -66,7 +67,14 @@ export async function bigSnapshot(): Promise<string[]> {
     })();
     const started = nowNs();
     const ready = await watcher.ask(
-      { cmd: 'store', url: server.storeUrl, cookie: watcherCookie, collection: ['Query Form'] },
+      {
+        cmd: 'store',
+        url: server.storeUrl,
+        cookie: watcherCookie,
+        collection: ['Query Form'],
+        // As the app lists queries: newest first.
+        orderBy: BY_COUNT,
+      },
       (message) => message.type === 'ready',
     );
     const ms = msSince(started);

@@ -145,7 +145,7 @@ export async function snapshot(): Promise<string[]> {
       median(large.first),
       'ms',
       growth,
-      '≤ 5.5',
+      '≤ 5',
       `[first watcher of ${LARGE} shops against ${first.toFixed(1)} ms for ${SMALL}]`,
     ),
   ];

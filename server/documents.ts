@@ -57,6 +57,12 @@ export class DocumentTable {
   private readonly selectOrderedAsc;
   private readonly selectOrderedDesc;
   private readonly insertApplied;
+  private readonly selectPage;
+  private readonly selectFirstPage;
+  private readonly selectFirstPageOrdered;
+  private readonly selectPageOrdered;
+  private readonly selectRowOrdered;
+  private readonly selectRow;
 
   constructor(
     private readonly db: SqliteDatabase,
@@ -82,6 +88,29 @@ export class DocumentTable {
         .raw(true);
     this.selectOrderedAsc = ordered('ASC');
     this.selectOrderedDesc = ordered('DESC');
+    type PageRow = [string, string, string | number | null, number];
+    type PageParams = { key: string; after: string | null; path?: string; id?: string };
+    // Pages by id (the table's own order, so each page is a range of it); the caller sorts.
+    const select = (value: boolean, where: string) =>
+      db
+        .prepare<[PageParams], PageRow>(
+          value
+            ? // One statement over the rows themselves (no subquery, which SQLite would read
+              // whole before the first row); SQLite parses each text once for both lookups.
+              'SELECT id, fields, json_extract(fields, @path), ' +
+                'json_type(fields, @path) IS NOT NULL ' +
+                `FROM documents WHERE collection = @key AND ${where} ORDER BY id`
+            : `SELECT id, fields, NULL, 1 FROM documents WHERE collection = @key AND ${where} ORDER BY id`,
+        )
+        .raw(true);
+    // The first page and the others apart: a condition that may or may not hold `id` would
+    // keep SQLite from starting the later pages where the last one ended.
+    this.selectFirstPage = select(false, '1');
+    this.selectFirstPageOrdered = select(true, '1');
+    this.selectPage = select(false, 'id > @after');
+    this.selectPageOrdered = select(true, 'id > @after');
+    this.selectRow = select(false, 'id = @id');
+    this.selectRowOrdered = select(true, 'id = @id');
     this.selectApplied = db.prepare<[string, string], { n: number }>(
       'SELECT 1 AS n FROM write_ids WHERE account = ? AND write_id = ?',
     );
@@ -152,6 +181,59 @@ export class DocumentTable {
     const rows = select.all(path, path, key);
     for (const row of rows) row[3] = row[3] === 1;
     return rows as unknown as OrderedRow[];
+  }
+
+  /**
+   * Whether `ordered` can read this query a page at a time (`orderedPage`): an order field
+   * SQLite's JSON paths take, or no order.
+   */
+  pageable(orderBy: OrderBy | undefined): boolean {
+    return !orderBy || PLAIN_FIELD.test(orderBy.field);
+  }
+
+  /**
+   * The documents of a collection after `afterId`, by id, as `ordered` gives them (the order
+   * value and membership included, the rows not yet sorted by it), until about `maxBytes` of
+   * stored text; `done` once the collection has been read to its end.
+   */
+  orderedPage(
+    collection: readonly string[],
+    orderBy: OrderBy | undefined,
+    afterId: string | undefined,
+    maxBytes: number,
+  ): { rows: OrderedRow[]; done: boolean } {
+    const key = collectionKey(collection);
+    const rows: OrderedRow[] = [];
+    let bytes = 0;
+    const first = afterId === undefined;
+    const after = afterId ?? null;
+    const path = orderBy && jsonPath(orderBy.field);
+    const iterator = path
+      ? (first ? this.selectFirstPageOrdered : this.selectPageOrdered).iterate({ key, after, path })
+      : (first ? this.selectFirstPage : this.selectPage).iterate({ key, after });
+    for (const row of iterator) {
+      const [id, json, value, member] = row;
+      rows.push([id, json, orderBy ? value : null, orderBy ? member === 1 : true]);
+      bytes += json.length;
+      if (bytes >= maxBytes) {
+        iterator.return?.();
+        return { rows, done: false };
+      }
+    }
+    return { rows, done: true };
+  }
+
+  /** One document as `orderedPage` gives it, or undefined when it is not stored. */
+  orderedRow(path: readonly string[], orderBy: OrderBy | undefined): OrderedRow | undefined {
+    const collection = path.slice(0, -1);
+    const id = path.at(-1) ?? '';
+    const key = collectionKey(collection);
+    const row = orderBy
+      ? this.selectRowOrdered.get({ key, after: null, id, path: jsonPath(orderBy.field) })
+      : this.selectRow.get({ key, after: null, id });
+    if (!row) return undefined;
+    const [rowId, json, value, member] = row;
+    return [rowId, json, orderBy ? value : null, orderBy ? member === 1 : true];
   }
 
   /** Writes checked documents in one transaction: all of them are stored, or none. */

@@ -2,6 +2,7 @@
 // the changes that concern its query, in the query's own terms (added, modified, removed).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerMessage, WireChange } from '../src/shared/protocol';
+import type { Fields } from '../src/shared/store';
 import { orderDocuments } from '../src/shared/order';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -252,7 +253,8 @@ describe('snapshots in parts', () => {
       // The reader stops reading at once, so that the write lands while its snapshot is sent.
       reader.socket.pause();
       reader.send({ op: 'watchQuery', id: 1, path: ['Query Form'] });
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // Once the collection has been read, its snapshot is on its way.
+      await expect.poll(() => server.server.live.watchedDocuments).toBe(docs.length);
       const late = { 'First Name': 'Late', Notes: 'arrived during the snapshot' };
       expect(
         await writer.request({ op: 'set', id: 2, path: ['Query Form', 'q999'], fields: late }),
@@ -279,6 +281,62 @@ describe('snapshots in parts', () => {
       writer.close();
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('a large collection read a page at a time', () => {
+  it('answers with the collection as it stands after the writes made while it was read', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'tolvaren-live-'));
+    const db = openDatabase(folder, 'overlapped');
+    try {
+      const table = new DocumentTable(db);
+      const live = new LiveStore(table);
+      const pad = 'x'.repeat(200_000);
+      const doc = (n: number) => ({ n: String(n).padStart(4, '0'), pad });
+      table.commit(
+        Array.from({ length: 60 }, (_, i) =>
+          storedWrite(['Q', `d${String(i).padStart(2, '0')}`], JSON.stringify(doc(i))),
+        ),
+      );
+      const byN = { field: 'n', direction: 'desc' } as const;
+      const snapshots: string[][] = [];
+      const changes: string[] = [];
+      const idsOf = (docs: readonly { wire: string }[]) =>
+        docs.map((d) => (JSON.parse(d.wire) as { id: string }).id);
+      live.watchQuery(
+        ['Q'],
+        byN,
+        (list) => changes.push(...list.map((c) => c.id)),
+        (docs) => snapshots.push(idsOf(docs)),
+      );
+      // 12 MB: not read in one go, so these land while it is being read.
+      expect(snapshots).toEqual([]);
+      const write = (id: string, fields: Fields | null) =>
+        live.write(['Q', id], fields && JSON.stringify(fields), fields, () => undefined);
+      write('d05', doc(100));
+      write('d50', null);
+      write('d00a', doc(-1));
+      write('d99', doc(99));
+      live.flush();
+      live.watchQuery(
+        ['Q'],
+        byN,
+        () => undefined,
+        (docs) => snapshots.push(idsOf(docs)),
+      );
+      await expect.poll(() => snapshots.length).toBe(2);
+      const stored = orderDocuments(table.list(['Q']), byN).map((d) => d.id);
+      expect(snapshots).toEqual([stored, stored]);
+      expect(stored.slice(0, 3)).toEqual(['d05', 'd99', 'd59']);
+      expect(stored).not.toContain('d50');
+      expect(changes).toEqual([]);
+      write('d01', doc(200));
+      live.flush();
+      expect(changes).toEqual(['d01']);
+    } finally {
+      db.close();
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });

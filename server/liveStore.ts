@@ -1,164 +1,34 @@
 // Live queries over the document table. A watched collection keeps each of its documents once,
 // as the JSON text it is stored in, shared by the ordered indexes of all its queries (an index
 // holds references and the values it orders by, nothing more). A new index gets those values
-// from the database and a snapshot is the stored text as it stands, so neither parses nor
-// encodes documents; a write updates the indexes it touches and sends each subscriber only what
-// changed. Writes that arrive together are committed in one transaction.
+// from the database, a page per turn of the event loop, and a snapshot is the stored text as it
+// stands, so neither parses nor encodes documents; a write updates the indexes it touches and
+// sends each subscriber only what changed. Writes that arrive together are committed together.
 import type { FieldValue, Fields, OrderBy } from '../src/shared/store';
-import { compareText, compareValues, inQuery } from '../src/shared/order';
 import { collectionKey, StoreError, storedWrite } from './documents';
-import type { AppliedWrite, DocumentTable, StoredWrite } from './documents';
+import type { AppliedWrite, DocumentTable, OrderedRow, StoredWrite } from './documents';
+import {
+  Entry,
+  inQueryOrder,
+  orderKey,
+  PAGE_BYTES,
+  QueryIndex,
+  WatchedCollection,
+} from './queryIndex';
+import type { Build, BuildWaiter, ChangeListener, QueryChange, SnapshotDoc } from './queryIndex';
 
-export type QueryChange =
-  | { readonly type: 'added' | 'modified'; readonly id: string; readonly fields: Fields }
-  | { readonly type: 'removed'; readonly id: string };
+export { orderKey, PAGE_BYTES } from './queryIndex';
+export type { ChangeListener, QueryChange, SnapshotDoc } from './queryIndex';
 
-/** Receives the changes of one committed batch; `json` is `changes` already serialised. */
-export type ChangeListener = (changes: readonly QueryChange[], json: string) => void;
 export type DocListener = (fields: Fields | null) => void;
 
-/** One document of a result as it goes into a snapshot: the JSON of `{id, fields}`. */
-export interface SnapshotDoc {
-  readonly wire: string;
-  /** Roughly the UTF-8 bytes of `wire`. */
-  readonly bytes: number;
-}
-
 export interface LiveQuery {
-  /** The current result, in order: a copy of the list, sharing the documents' stored text. */
-  readonly snapshot: readonly SnapshotDoc[];
   stop(): void;
 }
 
 export interface LiveDoc {
   readonly current: Fields | null;
   stop(): void;
-}
-
-/** Names one query of a collection: its order, or none. */
-export function orderKey(orderBy: OrderBy | undefined): string {
-  return orderBy ? `${orderBy.direction}\u0000${orderBy.field}` : '';
-}
-
-/**
- * One document of a watched collection: its id and stored JSON, parsed only when needed. Only
- * the stored text is kept; the wire form around it is made for each frame, so that a large
- * document is never held twice.
- */
-class Entry implements SnapshotDoc {
-  private parsed: Fields | undefined;
-
-  constructor(
-    readonly id: string,
-    readonly json: string,
-    fields?: Fields,
-  ) {
-    this.parsed = fields;
-  }
-
-  /** The document as it goes into a snapshot: `{"id":…,"fields":…}` around the stored JSON. */
-  get wire(): string {
-    return `{"id":${JSON.stringify(this.id)},"fields":${this.json}}`;
-  }
-
-  private size: number | undefined;
-
-  get bytes(): number {
-    this.size ??= Buffer.byteLength(this.json) + Buffer.byteLength(this.id) + 16;
-    return this.size;
-  }
-
-  get fields(): Fields {
-    this.parsed ??= JSON.parse(this.json) as Fields;
-    return this.parsed;
-  }
-}
-
-/** A query's ordered result: references to its collection's entries and their order values. */
-class QueryIndex {
-  readonly listeners = new Set<ChangeListener>();
-  private readonly sign: number;
-
-  constructor(
-    readonly key: string,
-    private readonly orderBy: OrderBy | undefined,
-    /** In query order. */
-    private readonly docs: Entry[],
-    /** The order field's value of each entry (unused without an order). */
-    private readonly values: FieldValue[],
-  ) {
-    this.sign = orderBy?.direction === 'desc' ? -1 : 1;
-  }
-
-  get size(): number {
-    return this.docs.length;
-  }
-
-  /** The result as it stands; later changes do not touch this copy. */
-  snapshot(): readonly SnapshotDoc[] {
-    return this.docs.slice();
-  }
-
-  private compare(value: FieldValue, id: string, at: number): number {
-    const other = this.docs[at] as Entry;
-    if (!this.orderBy) return compareText(other.id, id);
-    return this.sign * (compareValues(this.values[at] ?? null, value) || compareText(other.id, id));
-  }
-
-  /** Where a document with this value and id stands, or would stand. */
-  private position(value: FieldValue, id: string): number {
-    let low = 0;
-    let high = this.docs.length;
-    while (low < high) {
-      const middle = (low + high) >>> 1;
-      if (this.compare(value, id, middle) < 0) low = middle + 1;
-      else high = middle;
-    }
-    return low;
-  }
-
-  private valueOf(fields: Fields): FieldValue {
-    return this.orderBy ? (fields[this.orderBy.field] ?? null) : null;
-  }
-
-  /** Moves `before` (the document as it was, if it existed) to `after` (none once deleted). */
-  apply(id: string, before: Entry | undefined, after: Entry | undefined): QueryChange | undefined {
-    const wasIn = before !== undefined && inQuery(before.fields, this.orderBy);
-    if (wasIn) {
-      const at = this.position(this.valueOf(before.fields), id);
-      this.docs.splice(at, 1);
-      this.values.splice(at, 1);
-    }
-    if (!after || !inQuery(after.fields, this.orderBy)) {
-      return wasIn ? { type: 'removed', id } : undefined;
-    }
-    const value = this.valueOf(after.fields);
-    const at = this.position(value, id);
-    this.docs.splice(at, 0, after);
-    this.values.splice(at, 0, value);
-    return { type: wasIn ? 'modified' : 'added', id, fields: after.fields };
-  }
-}
-
-/** A watched collection: each document once, and the indexes of its queries. */
-class WatchedCollection {
-  readonly docs = new Map<string, Entry>();
-  readonly indexes = new Map<string, QueryIndex>();
-
-  constructor(readonly key: string) {}
-
-  /** Whether any of its queries has a subscriber. */
-  get watched(): boolean {
-    for (const index of this.indexes.values()) if (index.listeners.size > 0) return true;
-    return false;
-  }
-
-  /** The text it holds, roughly its memory. */
-  get bytes(): number {
-    let total = 0;
-    for (const entry of this.docs.values()) total += entry.json.length;
-    return total;
-  }
 }
 
 /**
@@ -185,6 +55,9 @@ export class LiveStore {
   /** Indexes without listeners, least recently closed first, with their collections. */
   private readonly idle = new Map<QueryIndex, WatchedCollection>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
+  /** Queries being read, by collection and order, and by collection alone. */
+  private readonly builds = new Map<string, Build>();
+  private readonly loading = new Map<string, Set<Build>>();
   private queue: QueuedWrite[] = [];
   /** The queued writes by document path (the last one of each) and by write id. */
   private readonly queuedByPath = new Map<string, QueuedWrite>();
@@ -216,41 +89,131 @@ export class LiveStore {
     return count;
   }
 
+  /**
+   * Subscribes `listener` to a query's changes; `onSnapshot` receives the result to start from.
+   * A query already held answers at once. Otherwise its collection is read from the database a
+   * page at a time, a turn of the event loop each, so that reading a large collection does not
+   * hold up everyone else's requests; a small one is read at once.
+   */
   watchQuery(
     collection: readonly string[],
     orderBy: OrderBy | undefined,
     listener: ChangeListener,
+    onSnapshot: (snapshot: readonly SnapshotDoc[]) => void = () => undefined,
   ): LiveQuery {
     const colKey = collectionKey(collection);
     const key = orderKey(orderBy);
-    let watched = this.collections.get(colKey);
-    let index = watched?.indexes.get(key);
-    if (!watched || !index) {
-      const home = watched ?? new WatchedCollection(colKey);
+    const watched = this.collections.get(colKey);
+    const index = watched?.indexes.get(key);
+    if (watched && index) return this.attach(index, watched, listener, onSnapshot);
+    if (!this.table.pageable(orderBy)) {
       const rows = this.table.ordered(collection, orderBy);
-      const docs: Entry[] = [];
-      const values: FieldValue[] = [];
-      for (const [id, json, value, member] of rows) {
-        let entry = home.docs.get(id);
-        if (!entry) home.docs.set(id, (entry = new Entry(id, json)));
-        if (!member) continue;
-        docs.push(entry);
-        values.push(value);
-      }
-      index = new QueryIndex(key, orderBy, docs, values);
-      home.indexes.set(key, index);
-      this.collections.set(colKey, (watched = home));
+      const made = this.makeIndex(colKey, key, orderBy, rows);
+      return this.attach(made.index, made.home, listener, onSnapshot);
     }
+    const buildKey = `${colKey}\u0000${key}`;
+    let build = this.builds.get(buildKey);
+    const fresh = !build;
+    if (!build) {
+      build = { colKey, key, touched: new Set(), waiters: new Set(), rows: [] };
+      this.builds.set(buildKey, build);
+      let loading = this.loading.get(colKey);
+      if (!loading) this.loading.set(colKey, (loading = new Set()));
+      loading.add(build);
+    }
+    const waiter: BuildWaiter = { listener, onSnapshot, stop: undefined };
+    build.waiters.add(waiter);
+    const started = build;
+    if (fresh) this.readPage(started, collection, orderBy, undefined);
+    return {
+      stop: () => {
+        if (waiter.stop) waiter.stop();
+        else started.waiters.delete(waiter);
+      },
+    };
+  }
+
+  /** Reads the next page of a query being built; finishes it after the last one. */
+  private readPage(
+    build: Build,
+    collection: readonly string[],
+    orderBy: OrderBy | undefined,
+    afterId: string | undefined,
+  ): void {
+    const buildKey = `${build.colKey}\u0000${build.key}`;
+    if (build.waiters.size === 0) {
+      this.endBuild(build, buildKey);
+      return;
+    }
+    const page = this.table.orderedPage(collection, orderBy, afterId, PAGE_BYTES);
+    for (const row of page.rows) build.rows.push(row);
+    const last = page.rows.at(-1)?.[0];
+    if (!page.done && last !== undefined) {
+      setImmediate(() => this.readPage(build, collection, orderBy, last));
+      return;
+    }
+    this.endBuild(build, buildKey);
+    // Documents written while the pages were read are read again as they are now.
+    const byId = new Map(build.rows.map((row) => [row[0], row]));
+    for (const id of build.touched) {
+      const row = this.table.orderedRow([...collection, id], orderBy);
+      if (row) byId.set(id, row);
+      else byId.delete(id);
+    }
+    const rows = inQueryOrder([...byId.values()], orderBy);
+    // The rows are the index's now; the build itself stays reachable from its waiters' stops.
+    build.rows.length = 0;
+    build.touched.clear();
+    const { index, home } = this.makeIndex(build.colKey, build.key, orderBy, rows);
+    for (const waiter of build.waiters) {
+      waiter.stop = this.attach(index, home, waiter.listener, waiter.onSnapshot).stop;
+    }
+  }
+
+  private endBuild(build: Build, buildKey: string): void {
+    this.builds.delete(buildKey);
+    const loading = this.loading.get(build.colKey);
+    loading?.delete(build);
+    if (loading?.size === 0) this.loading.delete(build.colKey);
+  }
+
+  /** An index of `rows` (in query order) in its collection, which holds each document once. */
+  private makeIndex(
+    colKey: string,
+    key: string,
+    orderBy: OrderBy | undefined,
+    rows: readonly OrderedRow[],
+  ): { index: QueryIndex; home: WatchedCollection } {
+    const home = this.collections.get(colKey) ?? new WatchedCollection(colKey);
+    const docs: Entry[] = [];
+    const values: FieldValue[] = [];
+    for (const [id, json, value, member] of rows) {
+      let entry = home.docs.get(id);
+      if (!entry) home.docs.set(id, (entry = new Entry(id, json)));
+      if (!member) continue;
+      docs.push(entry);
+      values.push(value);
+    }
+    const index = new QueryIndex(key, orderBy, docs, values);
+    home.indexes.set(key, index);
+    this.collections.set(colKey, home);
+    return { index, home };
+  }
+
+  private attach(
+    index: QueryIndex,
+    home: WatchedCollection,
+    listener: ChangeListener,
+    onSnapshot: (snapshot: readonly SnapshotDoc[]) => void,
+  ): LiveQuery {
     index.listeners.add(listener);
     this.idle.delete(index);
-    const owner = index;
-    const home = watched;
+    onSnapshot(index.snapshot());
     return {
-      snapshot: index.snapshot(),
       stop: () => {
-        owner.listeners.delete(listener);
-        if (owner.listeners.size > 0 || home.indexes.get(owner.key) !== owner) return;
-        this.idle.set(owner, home);
+        index.listeners.delete(listener);
+        if (index.listeners.size > 0 || home.indexes.get(index.key) !== index) return;
+        this.idle.set(index, home);
         this.evictIdle();
       },
     };
@@ -386,6 +349,7 @@ export class LiveStore {
   private publish(batch: readonly QueuedWrite[]): void {
     const changes = new Map<QueryIndex, { list: QueryChange[]; wire: string[] }>();
     for (const { stored, path, fields } of batch) {
+      for (const build of this.loading.get(stored.collection) ?? []) build.touched.add(stored.id);
       let watched = this.collections.get(stored.collection);
       if (watched && !watched.watched) {
         // Nobody watches it any more: rather than follow the write, the lists are forgotten

@@ -120,6 +120,23 @@ describe('LocalStore over the network', () => {
     expect(refused.values).toEqual([]);
   });
 
+  it('reports a write beyond the account budget in words a person can act on', async () => {
+    const server = await startTestServer({
+      accounts: [ROLE_EMAILS.staff],
+      settings: { ...exampleSettings(), fieldStaffWritesPerHour: 2 },
+    });
+    cleanups.push(() => server.close());
+    const cookie = await signIn(server.url, ROLE_EMAILS.staff);
+    const store = client(server.storeUrl, () => cookie);
+    const query = (n: number) => store.set(['Query Form', `q${n}`], { 'First Name': `Guest ${n}` });
+    await query(1);
+    await query(2);
+    await expect(query(3)).rejects.toThrow(
+      /^Too many entries in a short time\. Try again later\.$/,
+    );
+    expect(server.server.documents.get(['Query Form', 'q3'])).toBeNull();
+  });
+
   it('shows a list sent in parts only once it is complete', async () => {
     const server = await startTestServer({ accounts: [ROLE_EMAILS.manager] });
     cleanups.push(() => server.close());

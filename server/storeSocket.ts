@@ -334,12 +334,22 @@ export class StoreConnection {
     this.allow(access.read(this.account, path, this.lookup));
     const query = `${collectionKey(path)}\u0000${orderKey(orderBy)}`;
     this.claim(id, query);
-    const watch = live.watchQuery(path, orderBy, (_changes, changesJson) =>
-      this.sendChanges(id, `{"type":"changes","id":${id},"changes":${changesJson}}`),
+    // The documents go out as they are stored, not parsed and encoded again. A collection read
+    // from the database a page at a time answers a few turns later: the subscription holds its
+    // place meanwhile.
+    let snapshot: readonly SnapshotDoc[] | undefined;
+    const watch = live.watchQuery(
+      path,
+      orderBy,
+      (_changes, changesJson) =>
+        this.sendChanges(id, `{"type":"changes","id":${id},"changes":${changesJson}}`),
+      (docs) => {
+        if (this.stops.has(id)) this.sendSnapshot(id, docs);
+        else snapshot = docs;
+      },
     );
     this.hold(id, watch.stop, query);
-    // The documents go out as they are stored, not parsed and encoded again.
-    this.sendSnapshot(id, watch.snapshot);
+    if (snapshot) this.sendSnapshot(id, snapshot);
   }
 
   private watchDoc({ id, path }: Extract<ClientMessage, { op: 'watchDoc' }>) {

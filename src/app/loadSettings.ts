@@ -50,6 +50,12 @@ export function parsePublicSettings(value: unknown): PublicSettings {
     ? raw.staffEmails.filter((entry): entry is string => typeof entry === 'string')
     : [];
   settings.openToAnyGoogleAccount = raw.openToAnyGoogleAccount === true;
+  // Without the setting (settings of an older version) the photo hosts are the default one.
+  if (Array.isArray(raw.accountPhotoHosts)) {
+    settings.accountPhotoHosts = raw.accountPhotoHosts.filter(
+      (entry): entry is string => typeof entry === 'string',
+    );
+  }
   // A Firebase build checks the deletion PIN against this salted hash.
   if (typeof raw.deletePinHash === 'string') settings.deletePinHash = raw.deletePinHash;
   return settings as unknown as PublicSettings;

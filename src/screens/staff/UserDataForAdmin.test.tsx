@@ -11,6 +11,7 @@ async function openUsers(...users: ReturnType<typeof userEntry>[]) {
   const rendered = renderScreen(<UsersPage />, {
     account: accounts.owner,
     store: database.client(),
+    settings: { accountPhotoHosts: ['photos.example.com'] },
   });
   await act(async () => undefined);
   return { database, ...rendered };
@@ -66,6 +67,23 @@ describe('the users list', () => {
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('heading', { level: 1, name: 'USERS' })).toBeInTheDocument();
   });
+
+  it.each([
+    ['a host the settings do not name', 'https://tracker.example/pixel.gif?seen=1'],
+    ['plain http', 'http://photos.example.com/me.jpg'],
+  ])(
+    'shows the generic figure for a photo from %s, and never asks for it',
+    async (_what, address) => {
+      const { user } = await openUsers(userEntry({ 'Pic url': address }));
+      const row = screen.getByRole('button', { name: /SAM STAFF/ });
+      expect(photoOf(row)).toBeUndefined();
+      expect(within(row).getByTestId('PersonIcon')).toBeInTheDocument();
+      await user.click(row);
+      const dialog = await screen.findByRole('dialog', { name: 'Sam Staff' });
+      expect(photoOf(dialog)).toBeUndefined();
+      expect(document.body.innerHTML).not.toContain('tracker.example');
+    },
+  );
 
   it('shows a user without name or photo with an empty title and the generic figure', async () => {
     const { user } = await openUsers(

@@ -15,7 +15,8 @@ import { LazyList } from '../../ui/LazyList';
 import type { LiveState } from '../../ui/live';
 import { LiveView } from '../../ui/LiveView';
 import { WhitePage } from '../../ui/WhitePage';
-import { enlargedPhoto } from './photoAddress';
+import { useSettings } from '../../ui/settings';
+import { allowedPhoto, enlargedPhoto } from './photoAddress';
 
 export interface UserDataForAdminProps {
   readonly users: LiveState<readonly UserData[]>;
@@ -47,11 +48,17 @@ export function UserDataForAdmin({ users }: UserDataForAdminProps) {
   );
 }
 
-/** The photo, or a generic figure where there is none or it does not load. */
+/** The photo hosts of the settings; a photo elsewhere shows as the generic figure. */
+function usePhoto(address: string): string {
+  return allowedPhoto(address, useSettings().accountPhotoHosts);
+}
+
+/** The photo, or a generic figure where there is none, it is not allowed or does not load. */
 function Photo({ address, size }: { readonly address: string; readonly size: number }) {
+  const allowed = usePhoto(address);
   return (
     <Avatar
-      src={address || undefined}
+      src={allowed || undefined}
       alt=""
       slotProps={{ img: { loading: 'lazy', referrerPolicy: 'no-referrer' } }}
       sx={{ width: size, height: size }}
@@ -88,6 +95,7 @@ const UserRow = memo(function UserRow({
 
 function UserDialog({ user, onClose }: { readonly user: UserData; readonly onClose: () => void }) {
   const pressBack = useBackPress();
+  const photo = usePhoto(user.picUrl);
   useBackHandler(() => {
     onClose();
     return true;
@@ -106,7 +114,7 @@ function UserDialog({ user, onClose }: { readonly user: UserData; readonly onClo
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
         <Box sx={{ width: 'min(320px, 100%)', aspectRatio: '1' }}>
           <Avatar
-            src={enlargedPhoto(user.picUrl) || undefined}
+            src={(photo && enlargedPhoto(photo)) || undefined}
             alt=""
             slotProps={{ img: { referrerPolicy: 'no-referrer' } }}
             sx={{ width: '100%', height: '100%' }}

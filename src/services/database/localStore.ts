@@ -71,6 +71,9 @@ export interface LocalStoreOptions {
   readonly now?: () => number;
 }
 
+/** What a write refused for the account's write budget reports. */
+export const TOO_MANY_ENTRIES = 'Too many entries in a short time. Try again later.';
+
 const OPEN = 1;
 const FIRST_RETRY_MS = 250;
 const LAST_RETRY_MS = 10_000;
@@ -171,6 +174,8 @@ export class LocalStore implements DocumentStore, UnsentWrites {
   private socketAccount: string | null = null;
   /** The signed-in account whose writes this store shows, queues and sends. */
   private account: string | null = null;
+  /** Whether `useAccount` has been told the account once. */
+  private accountKnown = false;
   private readonly queue: WriteQueue | undefined;
   private readonly snapshots: SnapshotCache | undefined;
   /** Results to copy to the device, with the account whose session delivered them. */
@@ -224,11 +229,20 @@ export class LocalStore implements DocumentStore, UnsentWrites {
    * they are neither shown nor sent until that account signs in here again.
    */
   useAccount(account: string | null): void {
-    if (this.closed || account === this.account) return;
-    const before = this.account;
+    if (this.closed) return;
+    const first = !this.accountKnown;
+    this.accountKnown = true;
+    // What another account saw is not left on the device: dropped at start and at every change
+    // of account (a sign-out included, also one the server reports), and a copy not yet made
+    // of the last account's lists is not made at all.
+    if (first || account !== this.account) {
+      for (const [state, owner] of [...this.unsaved]) {
+        if (owner !== account) this.unsaved.delete(state);
+      }
+      void this.snapshots?.keepOnly(account).catch(() => undefined);
+    }
+    if (account === this.account) return;
     this.account = account;
-    // What one account saw is not left on the device for the next one.
-    if (before !== null) void this.snapshots?.forget(before).catch(() => undefined);
     for (const write of [...this.pending.values()]) {
       if (write.account === null || write.account === account) continue;
       this.settle(write);
@@ -695,7 +709,10 @@ export class LocalStore implements DocumentStore, UnsentWrites {
 
   /** Copies a whole result at once, and a run of changes once they pause. */
   private saveLater(state: State, now = false): void {
-    if (!this.snapshots || this.socketAccount === null) return;
+    // A delivery to a socket of an account that has signed out meanwhile is not copied.
+    if (!this.snapshots || this.socketAccount === null || this.socketAccount !== this.account) {
+      return;
+    }
     this.unsaved.set(state, this.socketAccount);
     if (now) {
       clearTimeout(this.saveTimer);
@@ -979,8 +996,10 @@ export class LocalStore implements DocumentStore, UnsentWrites {
       return;
     }
     if (message.id === null) return;
-    const error = new Error(message.message);
     const write = this.pending.get(message.id);
+    // The server's message names the budget; the person needs to hear only what to do.
+    const reason = write && message.code === 'limit-exceeded' ? TOO_MANY_ENTRIES : message.message;
+    const error = new Error(reason);
     if (write) {
       // A refused write is never sent again: it leaves the queue, and its caller hears of it.
       this.settle(write);
@@ -993,7 +1012,7 @@ export class LocalStore implements DocumentStore, UnsentWrites {
           path: write.path,
           deleted: write.fields === null,
           kind: 'refused',
-          reason: message.message,
+          reason,
         });
       }
       return;

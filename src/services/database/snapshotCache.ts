@@ -26,6 +26,13 @@ export const SNAPSHOT_DATABASE = 'tolvaren-snapshots';
 
 export class SnapshotCache {
   private readonly db: Promise<IDBPDatabase<CacheSchema>>;
+  /**
+   * Changes to the copy, one after another, so that dropping an account's lists comes after any
+   * copy of them begun earlier instead of racing it.
+   */
+  private work: Promise<unknown> = Promise.resolve();
+  /** The one account whose lists may be copied now; undefined until it is known. */
+  private kept: string | null | undefined;
 
   constructor(name: string = SNAPSHOT_DATABASE) {
     this.db = openDB<CacheSchema>(name, 1, {
@@ -42,23 +49,47 @@ export class SnapshotCache {
     return entry ? (JSON.parse(entry.json) as CachedResult) : undefined;
   }
 
-  async write(account: string, watch: string, result: CachedResult): Promise<void> {
+  /** Copies a result of `account`; nothing is copied for an account other than the kept one. */
+  write(account: string, watch: string, result: CachedResult): Promise<void> {
+    if (this.kept !== undefined && account !== this.kept) return Promise.resolve();
     const json = JSON.stringify(result);
-    const db = await this.db;
-    await db.put('results', { key: [account, watch], json });
+    return this.queued(async (db) => {
+      if (this.kept !== undefined && account !== this.kept) return;
+      await db.put('results', { key: [account, watch], json });
+    });
   }
 
-  /** Forgets what the account saw, e.g. when it signs out of this device. */
-  async forget(account: string): Promise<void> {
-    const db = await this.db;
-    const range = IDBKeyRange.bound([account, ''], [account, '\uffff']);
-    await db.delete('results', range);
+  /**
+   * Drops the lists of every account but `account` (all of them when nobody is signed in), and
+   * from now on copies only that account's: what one account saw is not left on the device for
+   * whoever uses it next.
+   */
+  keepOnly(account: string | null): Promise<void> {
+    this.kept = account;
+    return this.queued(async (db) => {
+      const transaction = db.transaction('results', 'readwrite');
+      let cursor = await transaction.store.openCursor();
+      while (cursor) {
+        if (cursor.key[0] !== account) await cursor.delete();
+        cursor = await cursor.continue();
+      }
+      await transaction.done;
+    });
   }
 
+  /** Closes the database once the changes begun so far are done. */
   close(): void {
-    void this.db.then(
-      (db) => db.close(),
-      () => undefined,
+    void this.work.then(() =>
+      this.db.then(
+        (db) => db.close(),
+        () => undefined,
+      ),
     );
+  }
+
+  private queued(run: (db: IDBPDatabase<CacheSchema>) => Promise<void>): Promise<void> {
+    const next = this.work.then(async () => run(await this.db));
+    this.work = next.catch(() => undefined);
+    return next;
   }
 }

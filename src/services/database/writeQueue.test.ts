@@ -328,4 +328,56 @@ describe('the device copy of the last results', () => {
     answering.deliver({ type: 'snapshotEnd', id: watch.id });
     await vi.waitFor(() => expect(lists.at(-1)).toEqual(['b']));
   });
+
+  it("drops every other account's copy at start and at sign-out, and cancels a copy not yet made", async () => {
+    const { server, locks, name } = device();
+    const snapshots = `snapshots-${name}`;
+    const stored = async () => {
+      const cache = new SnapshotCache(snapshots);
+      const lists = {
+        field: await cache.read(FIELD, 'Query Form'),
+        other: await cache.read(OTHER, 'Query Form'),
+      };
+      cache.close();
+      return lists;
+    };
+    const seed = new SnapshotCache(snapshots);
+    const list = { kind: 'query', docs: [['q1', { 'First Name': 'Ayesha' }]] } as const;
+    await seed.write(OTHER, 'Query Form', list);
+    await seed.write(FIELD, 'Query Form', list);
+    seed.close();
+
+    // A start signed in as FIELD leaves FIELD's copy and drops the other account's.
+    const store = new LocalStore({
+      url: 'ws://tolvaren.test/api/store',
+      WebSocket: server.Socket,
+      queue: new WriteQueue({ locks, name }),
+      snapshots: new SnapshotCache(snapshots),
+    });
+    stores.push(store);
+    store.useAccount(FIELD);
+    await vi.waitFor(async () => {
+      const lists = await stored();
+      expect(lists.other).toBeUndefined();
+      expect(lists.field).toEqual(list);
+    });
+
+    // A change delivered now would be copied a while later; the sign-out comes first.
+    store.watchQuery(['Query Form']).subscribe(() => undefined);
+    const socket = server.accept(FIELD);
+    const watch = socket.sent.find((message) => message.op === 'watchQuery')!;
+    socket.deliver({ type: 'snapshot', id: watch.id, docs: [] });
+    socket.deliver({ type: 'snapshotEnd', id: watch.id });
+    socket.deliver({
+      type: 'changes',
+      id: watch.id,
+      changes: [{ type: 'added', id: 'q2', fields: { 'First Name': 'Bilal' } }],
+    });
+    store.useAccount(null);
+    store.saveCopies();
+    store.close();
+    await vi.waitFor(async () =>
+      expect(await stored()).toEqual({ field: undefined, other: undefined }),
+    );
+  });
 });
