@@ -236,6 +236,7 @@ describe('LocalStore over the network', () => {
     const writerCookie = await signIn(running.url, ROLE_EMAILS.staff);
 
     const watcher = client(storeUrl, () => watcherCookie);
+    const connection = record(watcher.connection);
     const list = record<DocSnapshot[]>(
       watcher.watchQuery(['Query Form'], { field: 'Count', direction: 'desc' }),
     );
@@ -243,7 +244,11 @@ describe('LocalStore over the network', () => {
     await watcher.set(['Query Form', 'q1'], { Count: '0000000001' });
     await expect.poll(() => ids(list.latest()), WAIT).toEqual(['q1']);
 
+    const beforeStop = Date.now();
     await running.server.close();
+    // Out of reach, with the time the lists last heard from the server.
+    await expect.poll(() => connection.latest()?.reachable, WAIT).toBe(false);
+    expect(connection.latest()?.savedAt).toBeLessThanOrEqual(beforeStop);
     // Written while the server is down: shown at once, sent when it is back.
     const offline = watcher.set(['Query Form', 'q3'], { Count: '0000000003' });
     await expect.poll(() => ids(list.latest()), WAIT).toEqual(['q3', 'q1']);
@@ -254,6 +259,8 @@ describe('LocalStore over the network', () => {
     await writer.set(['Query Form', 'q2'], { Count: '0000000002' });
     await offline;
     await expect.poll(() => ids(list.latest()), WAIT).toEqual(['q3', 'q2', 'q1']);
+    expect(connection.latest()).toEqual({ reachable: true });
+    expect(connection.values.filter((state) => !state.reachable)).toHaveLength(1);
     await expect.poll(() => single.latest(), WAIT).toEqual({ Count: '0000000002' });
     expect([...list.errors, ...single.errors]).toEqual([]);
     expect(running.server.documents.get(['Query Form', 'q3'])).toEqual({ Count: '0000000003' });

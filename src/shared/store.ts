@@ -44,7 +44,52 @@ export interface DocumentStore {
   watchQuery(collection: CollectionPath, orderBy?: OrderBy): Stream<DocSnapshot[]>;
   /** Live state of one document: its fields, or null while it does not exist. */
   watchDoc(path: DocPath): Stream<Fields | null>;
+  /**
+   * Whether the database answers: delivers the current state on subscription and every change.
+   * While it does not, watches show the device's copy, if there is one.
+   */
+  readonly connection: Stream<Connection>;
 }
+
+/** The store's connection to its database. */
+export interface Connection {
+  readonly reachable: boolean;
+  /** While out of reach: when the device last had the database's data (ms since 1970), if known. */
+  readonly savedAt?: number;
+}
+
+/** A value that tells its subscribers of each change, e.g. a store's connection state. */
+export class LiveValue<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  constructor(
+    private current: T,
+    private readonly same: (a: T, b: T) => boolean = Object.is,
+  ) {}
+
+  readonly stream: Stream<T> = {
+    subscribe: (onNext) => {
+      const listener = (value: T) => onNext(value);
+      this.listeners.add(listener);
+      onNext(this.current);
+      return () => this.listeners.delete(listener);
+    },
+  };
+
+  get value(): T {
+    return this.current;
+  }
+
+  /** Tells the subscribers of a new value; an equal value tells nobody. */
+  set(value: T): void {
+    if (this.same(value, this.current)) return;
+    this.current = value;
+    for (const listener of [...this.listeners]) listener(value);
+  }
+}
+
+export const sameConnection = (a: Connection, b: Connection): boolean =>
+  a.reachable === b.reachable && a.savedAt === b.savedAt;
 
 /** An error a person can read, raised for a path that cannot address a document. */
 export class InvalidPathError extends Error {

@@ -20,7 +20,7 @@ import { BAR_COLOR, STATUS_BAR_INSET } from '../theme';
 import { CountButton } from './CountButton';
 import { COUNTER_CLEARANCE, LazyList } from './LazyList';
 import type { LiveState } from './live';
-import { CentredLoader, EmptyLine, ReadFailure } from './LiveView';
+import { ConnectionLine, EmptyLine, ReadFailure, Waiting } from './LiveView';
 import { useSecondBack } from './useSecondBack';
 import { WhitePage } from './WhitePage';
 
@@ -63,7 +63,7 @@ export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
 
   let body: ReactNode;
   if (live.status === 'failed') body = <ReadFailure error={live.error} onRetry={live.retry} />;
-  else if (live.status === 'waiting') body = <CentredLoader />;
+  else if (live.status === 'waiting') body = <Waiting onRetry={live.retry} />;
   else if (list.length === 0) body = <EmptyLine text={props.emptyText} />;
   else
     body = (
@@ -138,6 +138,7 @@ export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
           </IconButton>
         </Toolbar>
       </AppBar>
+      <ConnectionLine />
       {body}
       {live.status !== 'failed' && (
         <CountButton count={live.status === 'waiting' ? null : props.count} />

@@ -1,5 +1,6 @@
 // The red title bar of a screen: a Back arrow when the screen was opened over another one (or a
-// leading control of the screen's own), the title, and optional actions on the right.
+// leading control of the screen's own), the title, and optional actions on the right; under it,
+// while the server is out of reach, the line that says the screen shows the device's copy.
 import type { ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
@@ -8,15 +9,18 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useNavigator } from '../navigation';
 import { BAR_COLOR, STATUS_BAR_INSET } from '../theme';
+import { ConnectionLine } from './LiveView';
 
 export interface TitleBarProps {
   readonly title: string;
   /** Replaces the Back arrow (e.g. the home screen's menu button). */
   readonly leading?: ReactNode;
   readonly actions?: ReactNode;
+  /** Whether the line "Can't reach the server..." shows under the bar: on screens of live data. */
+  readonly connectionLine?: boolean;
 }
 
-export function TitleBar({ title, leading, actions }: TitleBarProps) {
+export function TitleBar({ title, leading, actions, connectionLine = true }: TitleBarProps) {
   const navigator = useNavigator();
   const back =
     navigator.depth > 1 ? (
@@ -25,14 +29,17 @@ export function TitleBar({ title, leading, actions }: TitleBarProps) {
       </IconButton>
     ) : null;
   return (
-    <AppBar position="static" sx={{ bgcolor: BAR_COLOR, flexShrink: 0, pt: STATUS_BAR_INSET }}>
-      <Toolbar>
-        {leading ?? back}
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-          {title}
-        </Typography>
-        {actions}
-      </Toolbar>
-    </AppBar>
+    <>
+      <AppBar position="static" sx={{ bgcolor: BAR_COLOR, flexShrink: 0, pt: STATUS_BAR_INSET }}>
+        <Toolbar>
+          {leading ?? back}
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      {connectionLine && <ConnectionLine />}
+    </>
   );
 }

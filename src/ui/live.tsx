@@ -13,7 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useIsTopScreen } from '../navigation';
-import { failingStream, type DocumentStore, type Stream } from '../shared/store';
+import { failingStream, type Connection, type DocumentStore, type Stream } from '../shared/store';
 import { DatabaseService, type DatabaseParams } from '../services/database/database';
 import { failureReason, reportFailure } from './failures';
 
@@ -35,6 +35,14 @@ function useStore(): DocumentStore {
   const store = useContext(StoreContext);
   if (!store) throw new Error('No database: a StoreProvider must be above this screen.');
   return store;
+}
+
+const REACHABLE: Connection = { reachable: true };
+
+/** The store's connection to its database, as the data layer reports it. */
+export function useConnection(): Connection {
+  const state = useStream(useStore().connection);
+  return state.status === 'ready' ? state.value : REACHABLE;
 }
 
 const paramsKey = (params: DatabaseParams | undefined): string =>

@@ -44,6 +44,7 @@ export function MyHomePage() {
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <TitleBar
+        connectionLine={false}
         title="Home"
         actions={<UnsentIndicator />}
         leading={

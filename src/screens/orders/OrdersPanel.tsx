@@ -14,7 +14,7 @@ import { useNavigator } from '../../navigation';
 import { CountButton } from '../../ui/CountButton';
 import { COUNTER_CLEARANCE, LazyList } from '../../ui/LazyList';
 import type { LiveState } from '../../ui/live';
-import { CentredLoader, EmptyLine, ReadFailure } from '../../ui/LiveView';
+import { ConnectionLine, EmptyLine, ReadFailure, Waiting } from '../../ui/LiveView';
 import { useSecondBack } from '../../ui/useSecondBack';
 import { WhitePage } from '../../ui/WhitePage';
 import { BAR_COLOR, STATUS_BAR_INSET } from '../../theme';
@@ -52,7 +52,7 @@ export function OrdersPanel<T>({
 
   let body: ReactNode;
   if (live.status === 'failed') body = <ReadFailure error={live.error} onRetry={live.retry} />;
-  else if (live.status === 'waiting') body = <CentredLoader />;
+  else if (live.status === 'waiting') body = <Waiting onRetry={live.retry} />;
   else if (list.length === 0) body = <EmptyLine text={emptyText} />;
   else
     body = (
@@ -122,6 +122,7 @@ export function OrdersPanel<T>({
           </IconButton>
         </Toolbar>
       </AppBar>
+      <ConnectionLine />
       {body}
       {live.status !== 'failed' && (
         <CountButton count={live.status === 'waiting' ? null : list.length} />

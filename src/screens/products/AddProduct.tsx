@@ -139,7 +139,7 @@ export function AddProduct({ product }: AddProductProps) {
 
   return (
     <WhitePage component="main">
-      <TitleBar title="Add Product" />
+      <TitleBar title="Add Product" connectionLine={false} />
       <Box
         component="form"
         noValidate

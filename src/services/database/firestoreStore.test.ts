@@ -296,6 +296,39 @@ describe('FirestoreStore by contract', () => {
     expect(delivered).toEqual([null, { Status: 'Initial' }]);
   });
 
+  it('is out of reach while a watch has only the cache, and holds back a first result that is empty there', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const states: unknown[] = [];
+      store.connection.subscribe((state) => states.push(state));
+      const delivered: unknown[] = [];
+      store.watchQuery(['Sales Data']).subscribe((docs) => delivered.push(docs.map((d) => d.id)));
+      const row = { id: 's1', data: () => ({ Count: '1' }) };
+      const snapshot = (fromCache: boolean, docs: unknown[], changes = docs.length) => ({
+        docs,
+        metadata: { fromCache, hasPendingWrites: false },
+        docChanges: () => Array.from({ length: changes }),
+      });
+      listeners[0]?.next(snapshot(true, []));
+      expect(delivered).toEqual([]);
+      vi.setSystemTime(new Date(2026, 11, 20, 15, 42));
+      listeners[0]?.next(snapshot(false, [row]));
+      // The server confirming the same rows changes only the metadata: nothing to redraw.
+      listeners[0]?.next(snapshot(false, [row], 0));
+      vi.setSystemTime(new Date(2026, 11, 20, 16, 0));
+      listeners[0]?.next(snapshot(true, [row], 0));
+      expect(delivered).toEqual([['s1']]);
+      expect(states).toEqual([
+        { reachable: true },
+        { reachable: false },
+        { reachable: true },
+        { reachable: false, savedAt: new Date(2026, 11, 20, 15, 42).getTime() },
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('passes snapshot errors on unchanged', () => {
     const denied = new Error('Missing or insufficient permissions.');
     const errors: Error[] = [];

@@ -21,7 +21,10 @@ import {
 import {
   checkPath,
   failingStream,
+  LiveValue,
+  sameConnection,
   type CollectionPath,
+  type Connection,
   type DocPath,
   type DocSnapshot,
   type DocumentStore,
@@ -98,6 +101,11 @@ export class FirestoreStore implements DocumentStore, UnsentWrites {
   private written = 0;
   /** The signed-in account, whose writes the SDK sends. */
   private account: string | null = null;
+  /** The watches whose latest result came from the device's cache. */
+  private readonly cached = new Set<symbol>();
+  private lastFromServer: number | undefined;
+  private readonly connectionState = new LiveValue<Connection>({ reachable: true }, sameConnection);
+  readonly connection: Stream<Connection> = this.connectionState.stream;
   /** The watches on writes of earlier runs, by entry id, until the server has them. */
   private readonly earlier = new Map<string, () => void>();
 
@@ -119,6 +127,7 @@ export class FirestoreStore implements DocumentStore, UnsentWrites {
   /** What the device says of its network: without one, stored writes count as safe at once. */
   networkChanged(online: boolean): void {
     this.online = online;
+    this.connectionChanged();
     if (!online) for (const waiter of [...this.offlineWaiters]) waiter();
     else this.watchEarlierWrites();
   }
@@ -269,12 +278,28 @@ export class FirestoreStore implements DocumentStore, UnsentWrites {
         try {
           const ref = collection(this.firestore, ...segments(path, 'collection'));
           const target = orderBy ? query(ref, orderedBy(orderBy.field, orderBy.direction)) : ref;
-          return onSnapshot(
+          const watch = this.followCache();
+          let delivered = false;
+          const stop = onSnapshot(
             target,
-            (snapshot) =>
-              onNext(snapshot.docs.map((d) => ({ id: d.id, fields: fieldsFromData(d.data()) }))),
+            { includeMetadataChanges: true },
+            (snapshot) => {
+              const fromCache = watch.heard(snapshot.metadata);
+              // An empty result from the cache is no copy: it may be only what is unknown yet.
+              if (!delivered && fromCache && snapshot.docs.length === 0) return;
+              // A change of the metadata alone (the server confirmed the cache) changes no row.
+              if (delivered && typeof snapshot.docChanges === 'function') {
+                if (snapshot.docChanges().length === 0) return;
+              }
+              delivered = true;
+              onNext(snapshot.docs.map((d) => ({ id: d.id, fields: fieldsFromData(d.data()) })));
+            },
             (error) => onError?.(error),
           );
+          return () => {
+            watch.end();
+            stop();
+          };
         } catch (error) {
           return failingStream<DocSnapshot[]>(error).subscribe(onNext, onError);
         }
@@ -286,18 +311,73 @@ export class FirestoreStore implements DocumentStore, UnsentWrites {
     return {
       subscribe: (onNext, onError) => {
         try {
-          return onSnapshot(
+          const watch = this.followCache();
+          let last: string | undefined;
+          const stop = onSnapshot(
             doc(this.firestore, ...segments(path, 'document')),
+            { includeMetadataChanges: true },
             (snapshot) => {
+              const fromCache = watch.heard(snapshot.metadata);
               const data = snapshot.data();
-              onNext(snapshot.exists() && data ? fieldsFromData(data) : null);
+              const fields = snapshot.exists() && data ? fieldsFromData(data) : null;
+              if (last === undefined && fromCache && fields === null) return;
+              const text = JSON.stringify(fields);
+              if (text === last) return;
+              last = text;
+              onNext(fields);
             },
             (error) => onError?.(error),
           );
+          return () => {
+            watch.end();
+            stop();
+          };
         } catch (error) {
           return failingStream<Fields | null>(error).subscribe(onNext, onError);
         }
       },
     };
+  }
+
+  /**
+   * The connection as the watches see it: the SDK marks a result that comes from the device's
+   * cache (it cannot reach the back end) with `fromCache`, and one confirmed by the server
+   * without. The store is out of reach while the network is gone or any watch has only the
+   * cache; `savedAt` is the last moment a watch heard from the server.
+   */
+  private followCache(): {
+    heard: (metadata: { fromCache?: boolean } | undefined) => boolean;
+    end: () => void;
+  } {
+    const id = Symbol('watch');
+    return {
+      heard: (metadata) => {
+        const fromCache = metadata?.fromCache === true;
+        if (fromCache) this.cached.add(id);
+        else {
+          this.cached.delete(id);
+          this.lastFromServer = Date.now();
+        }
+        this.connectionChanged();
+        return fromCache;
+      },
+      end: () => {
+        this.cached.delete(id);
+        this.connectionChanged();
+      },
+    };
+  }
+
+  private connectionChanged(): void {
+    const reachable = this.online && this.cached.size === 0;
+    if (reachable) this.connectionState.set({ reachable: true });
+    else {
+      const savedAt = this.connectionState.value.reachable
+        ? this.lastFromServer
+        : this.connectionState.value.savedAt;
+      this.connectionState.set(
+        savedAt === undefined ? { reachable: false } : { reachable: false, savedAt },
+      );
+    }
   }
 }

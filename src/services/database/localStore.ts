@@ -1,9 +1,10 @@
 // The local server's client: live queries and writes over one WebSocket, with local echo and
 // rollback of refused writes, and a connection that comes back by itself after a drop. Writes
 // of a signed-in account wait in the device's queue until the server acknowledges them.
-import { checkPath, failingStream } from '../../shared/store';
+import { checkPath, failingStream, LiveValue, sameConnection } from '../../shared/store';
 import type {
   CollectionPath,
+  Connection,
   DocPath,
   DocSnapshot,
   DocumentStore,
@@ -187,6 +188,9 @@ export class LocalStore implements DocumentStore, UnsentWrites {
   private overdueTimer: ReturnType<typeof setInterval> | undefined;
   private lastOverdueCheck = 0;
   private readonly count = new UnsentCount();
+  private readonly connectionState = new LiveValue<Connection>({ reachable: true }, sameConnection);
+  /** When the server last said anything on a socket: the time of the lists' latest data. */
+  private lastHeard: number | undefined;
   private readonly now: () => number;
   private readonly onLateFailure: ((failure: LateWriteFailure) => void) | undefined;
   private readonly onNotSignedIn: (() => void) | undefined;
@@ -223,6 +227,22 @@ export class LocalStore implements DocumentStore, UnsentWrites {
    * subscription, then every change.
    */
   readonly unsentCount: Stream<number> = this.count.stream;
+
+  /**
+   * Out of reach from a connection attempt that failed (a socket closed before the server's
+   * greeting, or none could be made) or a network that is gone, until the next greeting. A
+   * socket that drops after its greeting only counts once the attempt that follows fails, so a
+   * short drop shows nothing.
+   */
+  readonly connection: Stream<Connection> = this.connectionState.stream;
+
+  private unreachable(): void {
+    if (!this.connectionState.value.reachable) return;
+    const savedAt = this.lastHeard;
+    this.connectionState.set(
+      savedAt === undefined ? { reachable: false } : { reachable: false, savedAt },
+    );
+  }
 
   /**
    * Follows the signed-in account. Another account's queued writes stay on the device for it:
@@ -262,6 +282,7 @@ export class LocalStore implements DocumentStore, UnsentWrites {
     if (this.closed || online === this.online) return;
     this.online = online;
     if (!online) {
+      this.unreachable();
       this.dropSocket();
       this.socketLost();
       this.scheduleRetry();
@@ -856,6 +877,7 @@ export class LocalStore implements DocumentStore, UnsentWrites {
     try {
       socket = new this.Socket(this.url);
     } catch {
+      this.unreachable();
       this.scheduleRetry();
       return;
     }
@@ -867,6 +889,7 @@ export class LocalStore implements DocumentStore, UnsentWrites {
     };
     socket.onclose = () => {
       if (this.socket !== socket) return;
+      if (!this.socketReady) this.unreachable();
       this.socket = undefined;
       this.socketLost();
       this.scheduleRetry();
@@ -909,6 +932,7 @@ export class LocalStore implements DocumentStore, UnsentWrites {
 
   private greeted(email: string | null): void {
     this.failedAttempts = 0;
+    this.connectionState.set({ reachable: true });
     this.socketReady = true;
     this.socketAccount = email;
     // Writes first: a watch may be allowed only by one of them (a call log is named by the
@@ -924,6 +948,7 @@ export class LocalStore implements DocumentStore, UnsentWrites {
   }
 
   private receive(text: string): void {
+    this.lastHeard = this.now();
     let message: ServerMessage;
     try {
       message = JSON.parse(text) as ServerMessage;

@@ -3,7 +3,10 @@
 import {
   checkPath,
   failingStream,
+  LiveValue,
+  sameConnection,
   type CollectionPath,
+  type Connection,
   type DocPath,
   type DocSnapshot,
   type DocumentStore,
@@ -45,6 +48,8 @@ export class MemoryDatabase {
   private readonly queue: Submission[] = [];
   private holds = 0;
   private draining = false;
+  /** @internal The clients' connection: out of reach while a test has cut it off. */
+  readonly connection = new LiveValue<Connection>({ reachable: true }, sameConnection);
 
   client(): MemoryStore {
     return new MemoryStore(this);
@@ -86,6 +91,22 @@ export class MemoryDatabase {
       released = true;
       this.holds -= 1;
       this.drainSoon();
+    };
+  }
+
+  /**
+   * Takes the database out of reach, as a stopped server: the clients report it, with `savedAt`
+   * as the time of their copy, and a watch that has delivered nothing yet delivers nothing
+   * until the returned function brings the database back.
+   */
+  cutOff(savedAt?: number): () => void {
+    this.connection.set(
+      savedAt === undefined ? { reachable: false } : { reachable: false, savedAt },
+    );
+    return () => {
+      if (this.connection.value.reachable) return;
+      this.connection.set({ reachable: true });
+      for (const client of this.clients) client.reconnected();
     };
   }
 
@@ -198,6 +219,15 @@ export class MemoryStore implements DocumentStore {
     database.register(this);
   }
 
+  get connection(): Stream<Connection> {
+    return this.database.connection.stream;
+  }
+
+  /** @internal Called by the database when it is back in reach. */
+  reconnected(): void {
+    for (const watcher of this.watchers) this.schedule(watcher);
+  }
+
   set(path: DocPath, fields: Fields): Promise<void> {
     try {
       checkPath(path, 'document');
@@ -294,6 +324,8 @@ export class MemoryStore implements DocumentStore {
     queueMicrotask(() => {
       watcher.scheduled = false;
       if (!watcher.active) return;
+      // Out of reach, a watch without a copy has nothing to show.
+      if (watcher.last === undefined && !this.database.connection.value.reachable) return;
       const value = watcher.id === undefined ? this.queryView(watcher) : this.docView(watcher);
       const shown = JSON.stringify(value);
       if (shown === watcher.last) return;
