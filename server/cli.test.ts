@@ -75,7 +75,7 @@ describe('accounts', () => {
     const again = await run(data, ['accounts', 'remove', email]);
     expect(again.code).toBe(1);
     expect(again.stderr).toMatch(/no account/);
-  });
+  }, 90_000); // six runs of the command, each a process of its own
 
   it('adds an account without --name as one with no display name', async () => {
     const data = dataFolder();
