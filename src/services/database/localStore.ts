@@ -904,7 +904,9 @@ export class LocalStore implements DocumentStore, UnsentWrites {
     const socket = this.socket;
     this.socket = undefined;
     if (socket) {
-      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+      socket.onopen = socket.onmessage = socket.onclose = null;
+      // A socket closed while it connects reports an error a moment later; it is of no interest.
+      socket.onerror = () => undefined;
       try {
         socket.close();
       } catch {
