@@ -1,12 +1,77 @@
 // The product list's search: matched by title, weight and size, each match drawn as a product
 // row with its edit button (no deletion from the search).
+//
+// A keystroke may bring a screenful of new rows, all built within its frame; so the search's row
+// is made of plain elements styled by one shared style sheet, not of the list's MUI row, whose
+// components each resolve their styles and set up a ripple as they are built.
+import { memo } from 'react';
+import { useNavigator } from '../../navigation';
 import type { Product } from '../../services/database/records';
 import type { SearchVariant } from '../../ui/CustomSearchDelegate';
 import { productMatchingText } from '../search/matchingText';
-import { ProductTile } from './ProductTile';
+import { AddProduct } from './AddProduct';
+import { productSubtitle } from './productText';
+
+/** The same drawing as the list's row (ProductTile), in the theme's light colours. */
+const SUGGESTION_STYLE = `
+.tolvaren-product-suggestion { display: flex; align-items: center; gap: 8px;
+  padding: 8px 8px 8px 16px; border-bottom: 1px solid rgba(0, 0, 0, 0.12);
+  user-select: none; -webkit-touch-callout: none; color: rgba(0, 0, 0, 0.87); }
+.tolvaren-product-suggestion > div { flex: 1; min-width: 0; }
+.tolvaren-product-suggestion p { margin: 0; font-size: 1rem; line-height: 1.5;
+  letter-spacing: 0.00938em; overflow-wrap: break-word; }
+.tolvaren-product-suggestion p + p { font-size: 0.875rem; line-height: 1.43;
+  letter-spacing: 0.01071em; white-space: pre-line; color: rgba(0, 0, 0, 0.6); }
+.tolvaren-product-suggestion button { flex: none; display: inline-flex; align-items: center;
+  justify-content: center; width: 40px; height: 40px; padding: 8px; border: 0;
+  border-radius: 50%; background: transparent; color: rgba(0, 0, 0, 0.54); cursor: pointer;
+  -webkit-tap-highlight-color: transparent; }
+.tolvaren-product-suggestion button:hover { background: rgba(0, 0, 0, 0.04); }
+.tolvaren-product-suggestion button:active { background: rgba(0, 0, 0, 0.12); }
+.tolvaren-product-suggestion button:focus-visible { outline: 2px solid #1976d2; }
+.tolvaren-product-suggestion svg { width: 24px; height: 24px; fill: currentColor; }
+`;
+
+/** The pencil of the edit button. */
+const EDIT_PATH =
+  'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z';
+
+export const ProductSuggestion = memo(function ProductSuggestion({
+  product,
+}: {
+  readonly product: Product;
+}) {
+  const navigator = useNavigator();
+  return (
+    <article className="tolvaren-product-suggestion" aria-label={product.product}>
+      {/* One sheet for every row: React puts it in the page's head once. */}
+      <style href="tolvaren-product-suggestion" precedence="default">
+        {SUGGESTION_STYLE}
+      </style>
+      <div>
+        <p>{product.product}</p>
+        <p>{productSubtitle(product)}</p>
+      </div>
+      <button
+        type="button"
+        aria-label={`Edit ${product.product}`}
+        onClick={() =>
+          navigator.push(<AddProduct product={product} />, {
+            transition: 'slide',
+            key: `AddProduct ${product.title}`,
+          })
+        }
+      >
+        <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d={EDIT_PATH} />
+        </svg>
+      </button>
+    </article>
+  );
+});
 
 export const productSearch: SearchVariant<Product> = {
   matchingText: productMatchingText,
   key: (product) => product.title,
-  renderMatch: (product) => <ProductTile product={product} />,
+  renderMatch: (product) => <ProductSuggestion product={product} />,
 };

@@ -146,7 +146,8 @@ describe('the shop data panel', () => {
     await screen.findAllByRole('article');
     const built = screen.getAllByRole('article').length;
     expect(built).toBeLessThan(40);
-    expect(open).toBe(built);
+    // A card follows its status from just after the frame that drew it.
+    await vi.waitFor(() => expect(open).toBe(built));
     unmount();
     expect(open).toBe(0);
   });

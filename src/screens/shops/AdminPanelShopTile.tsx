@@ -1,8 +1,9 @@
 // The card of one shop: its eight labelled rows, the action sheet with the contact entries and
 // the visit statuses, and (for the owner and the manager) deletion after a confirmation. Each
 // built card follows its shop's status document, so a list builds as many subscriptions as it
-// has cards on screen.
-import { memo, useState } from 'react';
+// has cards on screen; a card starts following it only after the frame that first draws it, so
+// that a keystroke or an arriving shop draws its cards without waiting for their subscriptions.
+import { memo, useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
@@ -12,9 +13,9 @@ import { useSettings } from '../../ui/settings';
 import { useCurrentAccount } from '../../authenticate/currentAccount';
 import { isOwnerOrManager } from '../../authenticate/roles';
 import { useIsTopScreen, useNavigator } from '../../navigation';
-import type { ShopData } from '../../services/database/records';
+import type { ShopData, ShopStatus } from '../../services/database/records';
 import { datedStamp } from '../../shared/stamps';
-import { useDatabase, useLive } from '../../ui/live';
+import { useDatabase, useLive, type LiveState } from '../../ui/live';
 import { useCardActions } from '../../ui/useCardActions';
 import { useWrite } from '../../ui/useWrite';
 import { CallLogPage } from '../callLogs/CallLogPage';
@@ -63,10 +64,8 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
   const navigator = useNavigator();
   const top = useIsTopScreen();
   const database = useDatabase();
-  const status = useLive((db) => db.shopStatusData, {
-    docDate: shop.date,
-    phoneNo: shop.phoneNo,
-  });
+  const following = useAfterFirstFrame();
+  const [status, setStatus] = useState<LiveState<ShopStatus | null> | null>(null);
   const [sheet, setSheet] = useState<Sheet | null>(null);
   const actions = useCardActions({
     email: () => shopEmail(shop, settings),
@@ -76,7 +75,7 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
     notDeleted: 'The shop was not deleted',
   });
 
-  const current = visitStatusOf(status.status === 'ready' ? status.value : null);
+  const current = visitStatusOf(status?.status === 'ready' ? status.value : null);
   const userName = account?.displayName ?? null;
   const userEmail = account?.email ?? null;
 
@@ -154,6 +153,7 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
 
   return (
     <Box sx={{ px: 1.5, py: 0.75 }}>
+      {following && <StatusFollower shop={shop} onStatus={setStatus} />}
       <Card
         component="article"
         aria-label={shop.shopName || shop.personName || 'Shop'}
@@ -190,3 +190,48 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
     </Box>
   );
 });
+
+/** Follows the shop's status document and hands each state to the card. */
+function StatusFollower({
+  shop,
+  onStatus,
+}: {
+  readonly shop: ShopData;
+  readonly onStatus: (status: LiveState<ShopStatus | null>) => void;
+}) {
+  const status = useLive((db) => db.shopStatusData, {
+    docDate: shop.date,
+    phoneNo: shop.phoneNo,
+  });
+  useEffect(() => onStatus(status), [status, onStatus]);
+  return null;
+}
+
+/**
+ * Calls that asked to run once the frame now being built is drawn: run together, in one task
+ * after that frame, so the cards built for one keystroke subscribe in one batch.
+ */
+const afterFrame = new Set<() => void>();
+
+function runAfterFrame(run: () => void): () => void {
+  if (afterFrame.size === 0) {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const runs = [...afterFrame];
+        afterFrame.clear();
+        for (const next of runs) next();
+      }),
+    );
+  }
+  afterFrame.add(run);
+  return () => {
+    afterFrame.delete(run);
+  };
+}
+
+/** False on the frame that first draws the component, true from the task after it. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => runAfterFrame(() => setAfter(true)), []);
+  return after;
+}

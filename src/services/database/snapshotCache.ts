@@ -1,5 +1,11 @@
 // The device's copy of the last lists and documents the server delivered, per account, kept in
 // IndexedDB so that live lists show something without a network until the server answers.
+//
+// Copies are not written as they are asked for: encoding a list of thousands and handing it to
+// IndexedDB takes a phone tens of milliseconds, which on the frame that draws a change is a
+// dropped frame. The last result asked for per watch waits instead, and all that wait are
+// written together a few seconds later, when the page is idle; at once when the page is put
+// away or the cache closed. A copy waiting for an account that is no longer kept is dropped.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { Fields } from '../../shared/store';
 
@@ -24,6 +30,20 @@ interface CacheSchema extends DBSchema {
 
 export const SNAPSHOT_DATABASE = 'tolvaren-snapshots';
 
+/** How long a copy may wait for others to join it before it is written. */
+export const SNAPSHOT_WRITE_DELAY_MS = 3_000;
+/** How long the waiting copies then wait for an idle moment at most. */
+const IDLE_TIMEOUT_MS = 2_000;
+
+interface Waiting {
+  readonly account: string;
+  readonly watch: string;
+  result: CachedResult;
+  readonly settled: { resolve(): void; reject(error: unknown): void }[];
+}
+
+const waitingKey = (account: string, watch: string) => `${account}\u0000${watch}`;
+
 export class SnapshotCache {
   private readonly db: Promise<IDBPDatabase<CacheSchema>>;
   /**
@@ -33,6 +53,15 @@ export class SnapshotCache {
   private work: Promise<unknown> = Promise.resolve();
   /** The one account whose lists may be copied now; undefined until it is known. */
   private kept: string | null | undefined;
+  /** The last result asked for per watch, not written yet. */
+  private readonly waiting = new Map<string, Waiting>();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private idle: number | undefined;
+  private closed = false;
+  private readonly onHidden = () => {
+    if (document.visibilityState === 'hidden') this.flush();
+  };
+  private readonly onPageHide = () => this.flush();
 
   constructor(name: string = SNAPSHOT_DATABASE) {
     this.db = openDB<CacheSchema>(name, 1, {
@@ -41,22 +70,57 @@ export class SnapshotCache {
       },
     });
     this.db.catch(() => undefined);
+    if (typeof document !== 'undefined') {
+      document.addEventListener('visibilitychange', this.onHidden);
+      window.addEventListener('pagehide', this.onPageHide);
+    }
   }
 
   async read(account: string, watch: string): Promise<CachedResult | undefined> {
+    const waiting = this.waiting.get(waitingKey(account, watch));
+    if (waiting) return waiting.result;
     const db = await this.db;
     const entry = await db.get('results', [account, watch]);
     return entry ? (JSON.parse(entry.json) as CachedResult) : undefined;
   }
 
-  /** Copies a result of `account`; nothing is copied for an account other than the kept one. */
+  /**
+   * Copies a result of `account` soon; nothing is copied for an account other than the kept
+   * one. Settles once it (or a later result of the same watch) is written or dropped. The
+   * result must not be changed afterwards: it is encoded when written.
+   */
   write(account: string, watch: string, result: CachedResult): Promise<void> {
-    if (this.kept !== undefined && account !== this.kept) return Promise.resolve();
-    const json = JSON.stringify(result);
-    return this.queued(async (db) => {
-      if (this.kept !== undefined && account !== this.kept) return;
-      await db.put('results', { key: [account, watch], json });
+    if (this.closed) return Promise.reject(new Error('The device copy is closed.'));
+    if (!this.keeps(account)) return Promise.resolve();
+    const key = waitingKey(account, watch);
+    const waiting = this.waiting.get(key);
+    const written = new Promise<void>((resolve, reject) => {
+      if (waiting) {
+        waiting.result = result;
+        waiting.settled.push({ resolve, reject });
+      } else {
+        this.waiting.set(key, { account, watch, result, settled: [{ resolve, reject }] });
+      }
     });
+    this.schedule();
+    return written;
+  }
+
+  /** Writes every waiting copy now. */
+  flush(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.idle !== undefined) cancelIdleCallback(this.idle);
+    this.idle = undefined;
+    const waiting = [...this.waiting.values()];
+    this.waiting.clear();
+    for (const copy of waiting) {
+      const settle = this.store(copy);
+      settle.then(
+        () => copy.settled.forEach(({ resolve }) => resolve()),
+        (error: unknown) => copy.settled.forEach(({ reject }) => reject(error)),
+      );
+    }
   }
 
   /**
@@ -66,6 +130,11 @@ export class SnapshotCache {
    */
   keepOnly(account: string | null): Promise<void> {
     this.kept = account;
+    for (const [key, copy] of this.waiting) {
+      if (copy.account === account) continue;
+      this.waiting.delete(key);
+      for (const { resolve } of copy.settled) resolve();
+    }
     return this.queued(async (db) => {
       const transaction = db.transaction('results', 'readwrite');
       let cursor = await transaction.store.openCursor();
@@ -77,14 +146,53 @@ export class SnapshotCache {
     });
   }
 
-  /** Closes the database once the changes begun so far are done. */
+  /** Writes what waits, then closes the database once the changes begun so far are done. */
   close(): void {
+    if (this.closed) return;
+    this.flush();
+    this.closed = true;
+    if (typeof document !== 'undefined') {
+      document.removeEventListener('visibilitychange', this.onHidden);
+      window.removeEventListener('pagehide', this.onPageHide);
+    }
     void this.work.then(() =>
       this.db.then(
         (db) => db.close(),
         () => undefined,
       ),
     );
+  }
+
+  private keeps(account: string): boolean {
+    return this.kept === undefined || account === this.kept;
+  }
+
+  private schedule(): void {
+    if (this.timer !== undefined || this.idle !== undefined) return;
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      if (typeof requestIdleCallback !== 'function') {
+        this.flush();
+        return;
+      }
+      this.idle = requestIdleCallback(
+        () => {
+          this.idle = undefined;
+          this.flush();
+        },
+        { timeout: IDLE_TIMEOUT_MS },
+      );
+    }, SNAPSHOT_WRITE_DELAY_MS);
+  }
+
+  private store(copy: Waiting): Promise<void> {
+    return this.queued(async (db) => {
+      if (!this.keeps(copy.account)) return;
+      await db.put('results', {
+        key: [copy.account, copy.watch],
+        json: JSON.stringify(copy.result),
+      });
+    });
   }
 
   private queued(run: (db: IDBPDatabase<CacheSchema>) => Promise<void>): Promise<void> {
