@@ -1,14 +1,20 @@
-// The page's first script: draws the splash (black, with the busy indicator) as soon as the page
-// is read, then loads the app behind it. It stays this small so that it arrives long before the
-// app does; the app's own splash takes its place and counts its second from this one's drawing.
+// The page's first script. The page itself carries the splash (black, with the busy indicator),
+// so it is drawn as soon as the page arrives; this script marks that it is up and loads the app
+// behind it, and draws the same splash itself where the page came without it. It stays this
+// small so that it arrives long before the app does; the app's own splash takes its place and
+// counts its second from this one's mark.
 import { red } from '@mui/material/colors';
 import { SPLASH_MARK } from './splashMark';
 
 /** The busy indicator's red: the bar colour of the app's theme. */
 const INDICATOR_COLOR = red[700];
 
-/** The same drawing as the app's busy indicator: two dots chasing each other round a circle. */
-const SPLASH_STYLE = `
+/**
+ * The same drawing as the app's busy indicator: two dots chasing each other round a circle. The
+ * dots are drawn as SVG, which the browser counts as content painted. index.html holds the same
+ * sheet and markup (a test compares them).
+ */
+export const SPLASH_STYLE = `
 @keyframes tolvaren-boot-rotate { 100% { transform: rotate(360deg); } }
 @keyframes tolvaren-boot-bounce { 0%, 100% { transform: scale(0); } 50% { transform: scale(1); } }
 .tolvaren-boot { position: fixed; inset: 0; background: #000000; display: flex; }
@@ -17,8 +23,7 @@ const SPLASH_STYLE = `
 .tolvaren-boot-circle { position: relative; width: 90px; height: 90px;
   animation: tolvaren-boot-rotate 2s linear infinite; }
 .tolvaren-boot-dot { position: absolute; left: 0; right: 0; margin: 0 auto; width: 60%;
-  height: 60%; border-radius: 50%; background-color: ${INDICATOR_COLOR};
-  animation: tolvaren-boot-bounce 2s ease-in-out infinite; }
+  height: 60%; fill: ${INDICATOR_COLOR}; animation: tolvaren-boot-bounce 2s ease-in-out infinite; }
 .tolvaren-boot-dot:first-child { top: 0; }
 .tolvaren-boot-dot:last-child { bottom: 0; animation-delay: -1s; }
 .tolvaren-boot-failure { flex-direction: column; align-items: center; justify-content: center;
@@ -29,31 +34,54 @@ const SPLASH_STYLE = `
   border-radius: 4px; padding: 6px 16px; }
 `;
 
-function element(className: string, ...children: HTMLElement[]): HTMLElement {
+function element(className: string, ...children: Element[]): HTMLElement {
   const made = document.createElement('div');
   made.className = className;
   made.append(...children);
   return made;
 }
 
-/**
- * Draws the splash into `root` (the app's first render replaces it) and marks when; does
- * nothing where the root already holds something.
- */
-export function drawSplash(root: HTMLElement): void {
-  if (root.childElementCount > 0) return;
-  const style = document.createElement('style');
-  style.textContent = SPLASH_STYLE;
-  document.head.append(style);
+const SVG = 'http://www.w3.org/2000/svg';
+
+function dot(): SVGSVGElement {
+  const drawing = document.createElementNS(SVG, 'svg');
+  drawing.setAttribute('class', 'tolvaren-boot-dot');
+  drawing.setAttribute('viewBox', '0 0 2 2');
+  drawing.setAttribute('aria-hidden', 'true');
+  const circle = document.createElementNS(SVG, 'circle');
+  circle.setAttribute('cx', '1');
+  circle.setAttribute('cy', '1');
+  circle.setAttribute('r', '1');
+  drawing.append(circle);
+  return drawing;
+}
+
+/** The splash's markup, as index.html holds it. */
+export function splashElement(): HTMLElement {
   const indicator = element(
     'tolvaren-boot-indicator',
-    element('tolvaren-boot-circle', element('tolvaren-boot-dot'), element('tolvaren-boot-dot')),
+    element('tolvaren-boot-circle', dot(), dot()),
   );
   indicator.setAttribute('role', 'progressbar');
   indicator.setAttribute('aria-label', 'Loading');
   const splash = element('tolvaren-boot', indicator);
   splash.dataset.testid = 'splash';
-  root.append(splash);
+  return splash;
+}
+
+/**
+ * Marks that the splash is up, drawing it into `root` first (the app's first render replaces
+ * it) unless the page brought it; draws nothing where the root holds something else.
+ */
+export function drawSplash(root: HTMLElement): void {
+  if (root.childElementCount === 0) {
+    const style = document.createElement('style');
+    style.textContent = SPLASH_STYLE;
+    document.head.append(style);
+    root.append(splashElement());
+  } else if (!root.querySelector(':scope > .tolvaren-boot')) {
+    return;
+  }
   performance.mark(SPLASH_MARK);
 }
 
