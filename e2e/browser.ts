@@ -1,4 +1,4 @@
-// Chromium, driven by playwright-core, as a phone: 390x844, touch. Nothing is ever downloaded: the
+// Chromium, driven by playwright-core, as a phone: 390x844 unless asked otherwise, touch. Nothing is ever downloaded: the
 // browser is the one inside the @sparticuz/chromium package, or the one CHROMIUM_PATH names.
 import { createRequire } from 'node:module';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
@@ -84,10 +84,21 @@ export async function launchBrowser(args: readonly string[] = []): Promise<Brows
   });
 }
 
+export interface PhoneSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The phone the tests use unless they ask for another size. */
+export const STANDARD_PHONE: PhoneSize = { width: 390, height: 844 };
+
 /** A fresh phone: its own cookies and storage, no service worker between it and the server. */
-export function newPhone(browser: Browser): Promise<BrowserContext> {
+export function newPhone(
+  browser: Browser,
+  size: PhoneSize = STANDARD_PHONE,
+): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width: size.width, height: size.height },
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,

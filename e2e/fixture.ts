@@ -9,7 +9,7 @@
 //   });
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { test as base } from 'vitest';
-import { launchBrowser, newPhone, screenshot } from './browser';
+import { launchBrowser, newPhone, screenshot, type PhoneSize } from './browser';
 import { SignInPage, type HomePage } from './pages/home';
 import { ACCOUNTS, startApp, type RoleName, type RunningApp } from './server';
 
@@ -56,8 +56,8 @@ export const test = base
         throw new Error(`The app threw in the browser:\n${errors.join('\n')}`);
       }
     });
-    return async (): Promise<Page> => {
-      const context = await newPhone(browser);
+    return async (size?: PhoneSize): Promise<Page> => {
+      const context = await newPhone(browser, size);
       const page = await context.newPage();
       const phone = { context, page, errors: [] as string[] };
       opened.push(phone);
@@ -80,6 +80,11 @@ export const test = base
         roles.map(async (role) => new SignInPage(await openApp()).signIn(ACCOUNTS[role])),
       );
     return phones as Phones;
+  })
+  /** One signed-in phone of the given screen size (a narrow phone, say), on its home screen. */
+  .extend('phoneOfSize', async ({ openApp }) => {
+    return async (role: RoleName, size: PhoneSize): Promise<HomePage> =>
+      new SignInPage(await openApp(size)).signIn(ACCOUNTS[role]);
   });
 
 // The app and the browser start in a hook, under the hooks' longer timeout (the first start may

@@ -21,6 +21,7 @@ import { CountButton } from './CountButton';
 import { COUNTER_CLEARANCE, LazyList } from './LazyList';
 import type { LiveState } from './live';
 import { ConnectionLine, EmptyLine, ReadFailure, Waiting } from './LiveView';
+import { TITLE } from './TitleBar';
 import { useSecondBack } from './useSecondBack';
 import { WhitePage } from './WhitePage';
 
@@ -124,7 +125,7 @@ export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
               <ArrowBackIcon />
             </IconButton>
           )}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
+          <Typography variant="h6" component="h1" sx={TITLE}>
             {title}
           </Typography>
           {actions}

@@ -11,6 +11,15 @@ import { useNavigator } from '../navigation';
 import { BAR_COLOR, STATUS_BAR_INSET } from '../theme';
 import { ConnectionLine } from './LiveView';
 
+/** A title too long for a narrow phone wraps to a second line rather than losing its end. */
+export const TITLE = {
+  flex: 1,
+  ml: 1,
+  minWidth: 0,
+  lineHeight: 1.2,
+  overflowWrap: 'anywhere',
+} as const;
+
 export interface TitleBarProps {
   readonly title: string;
   /** Replaces the Back arrow (e.g. the home screen's menu button). */
@@ -33,7 +42,7 @@ export function TitleBar({ title, leading, actions, connectionLine = true }: Tit
       <AppBar position="static" sx={{ bgcolor: BAR_COLOR, flexShrink: 0, pt: STATUS_BAR_INSET }}>
         <Toolbar>
           {leading ?? back}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
+          <Typography variant="h6" component="h1" sx={TITLE}>
             {title}
           </Typography>
           {actions}

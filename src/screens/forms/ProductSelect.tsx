@@ -20,6 +20,19 @@ export interface ProductSelectProps {
   readonly error?: string;
 }
 
+/**
+ * A long product name wraps rather than losing its end: the size and unit there are what tell
+ * similar products apart, in the menu and in the chosen field alike.
+ */
+const OPTION_WRAPS = { whiteSpace: 'normal', overflowWrap: 'anywhere' } as const;
+const CHOSEN_WRAPS = {
+  ...FOCUSED_LABEL,
+  '& .MuiInputBase-root .MuiSelect-select.MuiInputBase-input': {
+    ...OPTION_WRAPS,
+    textOverflow: 'clip',
+  },
+} as const;
+
 export const ProductSelect = memo(function ProductSelect({
   label,
   choices,
@@ -53,12 +66,16 @@ export const ProductSelect = memo(function ProductSelect({
       helperText={error}
       fullWidth
       margin="dense"
-      sx={FOCUSED_LABEL}
+      sx={CHOSEN_WRAPS}
       slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } } }}
     >
-      {!known && value !== null && <MenuItem value={value}>{value}</MenuItem>}
+      {!known && value !== null && (
+        <MenuItem value={value} sx={OPTION_WRAPS}>
+          {value}
+        </MenuItem>
+      )}
       {choices.map((choice) => (
-        <MenuItem key={choice.value} value={choice.value}>
+        <MenuItem key={choice.value} value={choice.value} sx={OPTION_WRAPS}>
           {choice.label}
         </MenuItem>
       ))}

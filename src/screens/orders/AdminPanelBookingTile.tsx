@@ -96,12 +96,13 @@ export const AdminPanelBookingTile = memo(function AdminPanelBookingTile({
           </IconButton>
         )}
       </Box>
+      {/* The mark takes its own room at the card's foot, so it lies over no line or button. */}
       {mark && (
         <Box
           component="img"
           src={mark.src}
           alt={mark.alt}
-          sx={{ position: 'absolute', right: 8, bottom: 8, height: '10vh', pointerEvents: 'none' }}
+          sx={{ display: 'block', ml: 'auto', mr: -4, mt: 0.5, height: 64 }}
         />
       )}
       {sheet && <SaleOutcomeSheet open onClose={() => setSheet(null)} onChoose={_choose} />}

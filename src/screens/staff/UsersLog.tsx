@@ -189,6 +189,28 @@ const pickerTheme = (outer: Theme): Theme =>
       }
     : outer;
 
+/** The dialog keeps a narrow margin, so the month fits on a 320-px phone. */
+const PICKER_PAPER = { mx: 1, maxWidth: 'calc(100% - 16px)' } as const;
+
+/**
+ * The calendar's own width is fixed at 320 px; here it takes the dialog's width instead, and
+ * its days shrink to share it, so the month's last column and its arrows stay in view.
+ */
+const PICKER_FIT = {
+  minWidth: 0,
+  '& .MuiDateCalendar-root, & .MuiPickersLayout-contentWrapper': {
+    width: '100%',
+    maxWidth: 320,
+    minWidth: 0,
+  },
+  '& .MuiDayCalendar-weekDayLabel, & .MuiPickersDay-root': {
+    width: 'min(36px, calc((100vw - 48px) / 7 - 4px))',
+  },
+  '& .MuiPickersDay-root': { height: 36 },
+  '& .MuiPickersCalendarHeader-root': { pl: 2, pr: 1 },
+  '& .MuiYearCalendar-root': { width: '100%' },
+} as const;
+
 function DayPicker({
   selected,
   onPick,
@@ -210,7 +232,7 @@ function DayPicker({
         <Dialog
           open
           onClose={(_event, reason) => (reason === 'escapeKeyDown' ? pressBack() : onCancel())}
-          slotProps={{ paper: { 'aria-label': 'Pick a day' } }}
+          slotProps={{ paper: { 'aria-label': 'Pick a day', sx: PICKER_PAPER } }}
         >
           {/* The picker's own OK reports nothing for an unchanged day, so the dialog has its own. */}
           <StaticDatePicker
@@ -219,6 +241,7 @@ function DayPicker({
             minDate={FIRST_DAY}
             maxDate={LAST_DAY}
             slotProps={{ actionBar: { actions: [] } }}
+            sx={PICKER_FIT}
           />
           <DialogActions>
             <Button onClick={onCancel}>Cancel</Button>
