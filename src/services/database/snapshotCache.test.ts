@@ -23,13 +23,17 @@ afterEach(() => {
 });
 
 describe('the device copy', () => {
-  it('writes only the last of a run of copies, off the moment they are asked for, and reads it back meanwhile', async () => {
+  it('writes a first copy at once, then only the last of a run, off the moment they are asked for, and reads it back meanwhile', async () => {
     const name = `coalesce-${serial++}`;
     const cache = open(name);
+    await cache.write(A, 'shops', list('1'));
     const put = vi.spyOn(IDBObjectStore.prototype, 'put');
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const written = [cache.write(A, 'shops', list('1')), cache.write(A, 'shops', list('1', '2'))];
-    expect(await cache.read(A, 'shops')).toEqual(list('1', '2'));
+    const written = [
+      cache.write(A, 'shops', list('1', '2')),
+      cache.write(A, 'shops', list('1', '2', '3')),
+    ];
+    expect(await cache.read(A, 'shops')).toEqual(list('1', '2', '3'));
     await Promise.resolve();
     expect(put).not.toHaveBeenCalled();
     vi.advanceTimersByTime(SNAPSHOT_WRITE_DELAY_MS);
@@ -38,12 +42,14 @@ describe('the device copy', () => {
     expect(put).toHaveBeenCalledTimes(1);
     put.mockRestore();
     cache.close();
-    expect(await open(name).read(A, 'shops')).toEqual(list('1', '2'));
+    expect(await open(name).read(A, 'shops')).toEqual(list('1', '2', '3'));
   });
 
   it('writes what waits when closed or put away, and drops what waits for an account no longer kept', async () => {
     const name = `flush-${serial++}`;
     const cache = open(name);
+    // The first copies are written at once; the next ones wait.
+    await Promise.all([cache.write(B, 'shops', list('b0')), cache.write(A, 'shops', list('a0'))]);
     const kept = cache.write(B, 'shops', list('b'));
     const dropped = cache.write(A, 'shops', list('a'));
     await cache.keepOnly(B);
@@ -57,9 +63,10 @@ describe('the device copy', () => {
     expect(await again.read(A, 'shops')).toBeUndefined();
     expect(await again.read(B, 'shops')).toEqual(list('b'));
 
-    const last = again.write(B, 'shops', list('b', 'c'));
+    await again.write(B, 'shops', list('b', 'c'));
+    const last = again.write(B, 'shops', list('b', 'c', 'd'));
     again.close();
     await last;
-    expect(await open(name).read(B, 'shops')).toEqual(list('b', 'c'));
+    expect(await open(name).read(B, 'shops')).toEqual(list('b', 'c', 'd'));
   });
 });

@@ -3,9 +3,10 @@
 //
 // Copies are not written as they are asked for: encoding a list of thousands and handing it to
 // IndexedDB takes a phone tens of milliseconds, which on the frame that draws a change is a
-// dropped frame. The last result asked for per watch waits instead, and all that wait are
-// written together a few seconds later, when the page is idle; at once when the page is put
-// away or the cache closed. A copy waiting for an account that is no longer kept is dropped.
+// dropped frame. A watch's first result is written at once (the app may be closed or lose its
+// network any moment after a list first arrives); after that, the last result asked for per
+// watch waits, and all that wait are written together a few seconds later, when the page is
+// idle; at once when the page is put away or the cache closed. A copy waiting for an account that is no longer kept is dropped.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { Fields } from '../../shared/store';
 
@@ -55,6 +56,8 @@ export class SnapshotCache {
   private kept: string | null | undefined;
   /** The last result asked for per watch, not written yet. */
   private readonly waiting = new Map<string, Waiting>();
+  /** The watches written since the cache opened. */
+  private readonly written = new Set<string>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private idle: number | undefined;
   private closed = false;
@@ -102,7 +105,12 @@ export class SnapshotCache {
         this.waiting.set(key, { account, watch, result, settled: [{ resolve, reject }] });
       }
     });
-    this.schedule();
+    if (this.written.has(key)) {
+      this.schedule();
+    } else {
+      this.written.add(key);
+      this.flushOne(key);
+    }
     return written;
   }
 
@@ -112,15 +120,17 @@ export class SnapshotCache {
     this.timer = undefined;
     if (this.idle !== undefined) cancelIdleCallback(this.idle);
     this.idle = undefined;
-    const waiting = [...this.waiting.values()];
-    this.waiting.clear();
-    for (const copy of waiting) {
-      const settle = this.store(copy);
-      settle.then(
-        () => copy.settled.forEach(({ resolve }) => resolve()),
-        (error: unknown) => copy.settled.forEach(({ reject }) => reject(error)),
-      );
-    }
+    for (const key of [...this.waiting.keys()]) this.flushOne(key);
+  }
+
+  private flushOne(key: string): void {
+    const copy = this.waiting.get(key);
+    if (!copy) return;
+    this.waiting.delete(key);
+    this.store(copy).then(
+      () => copy.settled.forEach(({ resolve }) => resolve()),
+      (error: unknown) => copy.settled.forEach(({ reject }) => reject(error)),
+    );
   }
 
   /**
