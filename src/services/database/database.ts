@@ -59,7 +59,6 @@ export interface DatabaseParams {
   /** The own document id of the shop or query whose call log is read. */
   readonly docId?: string;
   readonly docDate?: string;
-  readonly phone?: string;
   readonly email?: string;
   readonly phoneNo?: string;
   readonly bookingID?: string;
