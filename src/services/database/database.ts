@@ -1,16 +1,6 @@
 // The data service, the app's only way to the database: live streams of records, one write per
 // kind of document and three deletes. Keys come from records.ts, ids and paths from shared/ids.ts.
-import {
-  failingStream,
-  mapStream,
-  type CollectionPath,
-  type DocPath,
-  type DocumentStore,
-  type FieldValue,
-  type Fields,
-  type OrderBy,
-  type Stream,
-} from '../../shared/store';
+import type { DocumentStore, FieldValue, Fields, OrderBy, Stream } from '../../shared/store';
 import { datedStampTime, dayStampTime } from '../../shared/stampTime';
 import { clockOrder } from './clockOrder';
 import {
@@ -62,14 +52,13 @@ import {
   type ShopStatus,
   type UserData,
 } from './records';
-import { StableRecords } from './stableRecords';
+import { RecordStreams } from './recordStreams';
 
 /** The parent records that the call-log, shop-status and single-booking streams address. */
 export interface DatabaseParams {
   /** The own document id of the shop or query whose call log is read. */
   readonly docId?: string;
   readonly docDate?: string;
-  readonly phone?: string;
   readonly email?: string;
   readonly phoneNo?: string;
   readonly bookingID?: string;
@@ -92,15 +81,16 @@ function documentOf(keys: readonly string[], values: readonly (FieldValue | unde
 export class DatabaseService {
   private readonly params: DatabaseParams;
   private readonly store: DocumentStore;
-  private readonly streams = new Map<string, Stream<unknown>>();
+  private readonly live: RecordStreams;
 
   constructor(store: DocumentStore, params: DatabaseParams = {}) {
     this.params = params;
     this.store = store;
+    this.live = new RecordStreams(store);
   }
 
   get shopData(): Stream<ShopData[]> {
-    return this.list(
+    return this.live.list(
       'shopData',
       () => [SHOP_REGISTRATION],
       shopDataFromFields,
@@ -109,11 +99,16 @@ export class DatabaseService {
   }
 
   get queryData(): Stream<QueryData[]> {
-    return this.list('queryData', () => [QUERY_FORM], queryDataFromFields, descending('Count'));
+    return this.live.list(
+      'queryData',
+      () => [QUERY_FORM],
+      queryDataFromFields,
+      descending('Count'),
+    );
   }
 
   get bookingData(): Stream<BookingData[]> {
-    return this.list(
+    return this.live.list(
       'bookingData',
       () => [BOOKING_DATA],
       bookingDataFromFields,
@@ -123,7 +118,7 @@ export class DatabaseService {
 
   /** The sales, newest first by the clock. */
   get salesData(): Stream<Sales[]> {
-    return this.list(
+    return this.live.list(
       'salesData',
       () => [SALES_DATA],
       salesFromFields,
@@ -134,7 +129,7 @@ export class DatabaseService {
 
   /** The visit log, newest first by the clock. */
   get usersLogData(): Stream<ShopStatus[]> {
-    return this.list(
+    return this.live.list(
       'usersLogData',
       () => [USERS_LOG_DATA],
       shopStatusFromFields,
@@ -144,16 +139,16 @@ export class DatabaseService {
   }
 
   get productData(): Stream<Product[]> {
-    return this.list('productData', () => [PRODUCT_DATA], productFromFields);
+    return this.live.list('productData', () => [PRODUCT_DATA], productFromFields);
   }
 
   get userData(): Stream<UserData[]> {
-    return this.list('userData', () => [USERS], userDataFromFields);
+    return this.live.list('userData', () => [USERS], userDataFromFields);
   }
 
   /** The call log named by email under the shop whose document is docId, newest note first. */
   get callLog(): Stream<CallLog[]> {
-    return this.list(
+    return this.live.list(
       'callLog',
       () => callLogPath(shopPathById(this.param('docId')), this.param('email')),
       callLogFromFields,
@@ -164,7 +159,7 @@ export class DatabaseService {
 
   /** The call log named by email under the query whose document is docId, newest note first. */
   get queryLog(): Stream<CallLog[]> {
-    return this.list(
+    return this.live.list(
       'queryLog',
       () => callLogPath(queryPathById(this.param('docId')), this.param('email')),
       callLogFromFields,
@@ -175,7 +170,7 @@ export class DatabaseService {
 
   /** The arrival at the shop named by docDate and phoneNo; null while none is recorded. */
   get shopStatusData(): Stream<ShopStatus | null> {
-    return this.single(
+    return this.live.single(
       'shopStatusData',
       () => shopStatusPath(this.param('docDate'), this.param('phoneNo')),
       shopStatusFromFields,
@@ -184,7 +179,7 @@ export class DatabaseService {
 
   /** The booking named by bookingID; null while it does not exist. */
   get eachBookingData(): Stream<BookingData | null> {
-    return this.single(
+    return this.live.single(
       'eachBookingData',
       () => bookingPathById(this.param('bookingID')),
       bookingDataFromFields,
@@ -399,47 +394,5 @@ export class DatabaseService {
       throw new Error(`This data service was made without ${name}, which this stream needs.`);
     }
     return value;
-  }
-
-  /** One stream per name and instance, so screens can hold it across renders. */
-  private cached<T>(name: string, make: () => Stream<T>): Stream<T> {
-    let stream = this.streams.get(name) as Stream<T> | undefined;
-    if (!stream) {
-      try {
-        stream = make();
-      } catch (error) {
-        stream = failingStream<T>(error);
-      }
-      this.streams.set(name, stream);
-    }
-    return stream;
-  }
-
-  private list<T>(
-    name: string,
-    collection: () => CollectionPath,
-    read: (fields: Fields, id: string) => T,
-    orderBy?: OrderBy,
-    arrange: (records: T[]) => T[] = (records) => records,
-  ): Stream<T[]> {
-    return this.cached(name, () => {
-      const records = new StableRecords(read);
-      return mapStream(this.store.watchQuery(collection(), orderBy), (docs) =>
-        arrange(records.list(docs)),
-      );
-    });
-  }
-
-  private single<T>(
-    name: string,
-    path: () => DocPath,
-    read: (fields: Fields, id: string) => T,
-  ): Stream<T | null> {
-    return this.cached(name, () => {
-      const at = path();
-      const records = new StableRecords(read);
-      const id = at.at(-1) ?? '';
-      return mapStream(this.store.watchDoc(at), (fields) => records.one(id, fields));
-    });
   }
 }

@@ -1,0 +1,107 @@
+// The data service's live streams: documents read into records that stay the same objects while
+// their documents do, one stream per name so that screens can hold it across renders.
+import { sameFields } from '../../shared/fields';
+import {
+  failingStream,
+  mapStream,
+  type CollectionPath,
+  type DocPath,
+  type DocSnapshot,
+  type DocumentStore,
+  type Fields,
+  type OrderBy,
+  type Stream,
+} from '../../shared/store';
+
+/** Live lists and documents of one store, read into records. */
+export class RecordStreams {
+  private readonly streams = new Map<string, Stream<unknown>>();
+
+  constructor(private readonly store: DocumentStore) {}
+
+  /** One stream per name and instance, so screens can hold it across renders. */
+  private cached<T>(name: string, make: () => Stream<T>): Stream<T> {
+    let stream = this.streams.get(name) as Stream<T> | undefined;
+    if (!stream) {
+      try {
+        stream = make();
+      } catch (error) {
+        stream = failingStream<T>(error);
+      }
+      this.streams.set(name, stream);
+    }
+    return stream;
+  }
+
+  list<T>(
+    name: string,
+    collection: () => CollectionPath,
+    read: (fields: Fields, id: string) => T,
+    orderBy?: OrderBy,
+    arrange: (records: T[]) => T[] = (records) => records,
+  ): Stream<T[]> {
+    return this.cached(name, () => {
+      const records = new StableRecords(read);
+      return mapStream(this.store.watchQuery(collection(), orderBy), (docs) =>
+        arrange(records.list(docs)),
+      );
+    });
+  }
+
+  single<T>(
+    name: string,
+    path: () => DocPath,
+    read: (fields: Fields, id: string) => T,
+  ): Stream<T | null> {
+    return this.cached(name, () => {
+      const at = path();
+      const records = new StableRecords(read);
+      const id = at.at(-1) ?? '';
+      return mapStream(this.store.watchDoc(at), (fields) => records.one(id, fields));
+    });
+  }
+}
+
+/**
+ * Reads documents into records, giving back the very record object it gave last time for a
+ * document whose fields are unchanged, and the very same list when nothing changed at all, so
+ * that a change to one of thousands of documents redraws one card.
+ */
+class StableRecords<T> {
+  private byId = new Map<string, { fields: Fields; record: T }>();
+  private lastList: T[] = [];
+  private lastOne: { fields: Fields; record: T } | null = null;
+
+  constructor(private readonly read: (fields: Fields, id: string) => T) {}
+
+  list(docs: readonly DocSnapshot[]): T[] {
+    const byId = new Map<string, { fields: Fields; record: T }>();
+    let same = docs.length === this.lastList.length;
+    const list = docs.map((doc, index) => {
+      const kept = this.byId.get(doc.id);
+      const entry =
+        kept && sameFields(kept.fields, doc.fields)
+          ? kept
+          : { fields: doc.fields, record: this.read(doc.fields, doc.id) };
+      byId.set(doc.id, entry);
+      if (same && this.lastList[index] !== entry.record) same = false;
+      return entry.record;
+    });
+    this.byId = byId;
+    if (same) return this.lastList;
+    this.lastList = list;
+    return list;
+  }
+
+  /** The record of the document `id`, or null while it does not exist. */
+  one(id: string, fields: Fields | null): T | null {
+    if (!fields) {
+      this.lastOne = null;
+      return null;
+    }
+    if (!this.lastOne || !sameFields(this.lastOne.fields, fields)) {
+      this.lastOne = { fields, record: this.read(fields, id) };
+    }
+    return this.lastOne.record;
+  }
+}
