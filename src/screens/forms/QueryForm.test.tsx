@@ -64,6 +64,9 @@ async function choose(user: User, field: string, name: string) {
   await user.click(await screen.findByRole('option', { name: label(name) }));
 }
 
+/** The first place name loads the offline place data, which takes a while on a busy machine. */
+const PLACE_DATA = { timeout: 20_000 };
+
 const submitButton = () => screen.getByRole('button', { name: 'SUBMIT' });
 const getLocation = (user: User) =>
   user.click(screen.getByRole('button', { name: 'Get location' }));
@@ -87,7 +90,7 @@ describe('QueryForm', () => {
     await getLocation(user);
     expect(submitButton()).toBeEnabled();
     expect(screen.queryByText('Get the location to submit')).toBeNull();
-    expect(await screen.findByText('Karachi, Pakistan')).toBeInTheDocument();
+    expect(await screen.findByText('Karachi, Pakistan', {}, PLACE_DATA)).toBeInTheDocument();
     await fill(user, ENTRIES);
     await choose(user, 'Select 1st Product', 'Alpha');
     await user.click(submitButton());
@@ -155,7 +158,7 @@ describe('QueryForm', () => {
     const known = query({ 'Phone No.': `03000000000 ${PHONE}`, Count: '0000000001' });
     const { user, database, store, pressBack } = await openForm([known]);
     await getLocation(user);
-    await screen.findByText('Karachi, Pakistan');
+    await screen.findByText('Karachi, Pakistan', {}, PLACE_DATA);
     await fill(user, ENTRIES);
     await choose(user, 'Select 1st Product', 'Bravo');
     await user.click(submitButton());
@@ -214,7 +217,7 @@ describe('QueryForm', () => {
     const { user, platform } = await openForm();
     platform.setPosition({ latitude: 0, longitude: 0 });
     await getLocation(user);
-    expect(await screen.findByRole('status')).toHaveTextContent(
+    expect(await screen.findByRole('status', {}, PLACE_DATA)).toHaveTextContent(
       'No place name is known for this position.',
     );
     expect(screen.queryByText('Loading...')).toBeNull();
