@@ -119,6 +119,26 @@ describe('QueryForm', () => {
     );
   });
 
+  it('refuses a number or an e-mail that cannot name the query, keeping every entry', async () => {
+    const { user, database } = await openForm();
+    await getLocation(user);
+    await fill(user, { ...ENTRIES, 'Mobile number': '0311/123456', Email: 'ayesha/k@example.com' });
+    await choose(user, 'Select 1st Product', 'Alpha');
+    await user.click(submitButton());
+    const phone = screen.getByRole('textbox', { name: 'Mobile number' });
+    const email = screen.getByRole('textbox', { name: 'Email' });
+    expect(phone).toHaveAccessibleDescription('Incorrect number');
+    expect(email).toHaveAccessibleDescription('An e-mail address cannot hold "/"');
+    expect(screen.queryByRole('dialog', { name: 'THANK YOU' })).toBeNull();
+    expect(phone).toHaveValue('0311/123456');
+    expect(email).toHaveValue('ayesha/k@example.com');
+    expect(screen.getByRole('combobox', { name: 'Select 1st Product' })).toHaveTextContent(
+      label('Alpha'),
+    );
+    await act(async () => undefined);
+    expect(database.documents(['Query Form'])).toEqual([]);
+  });
+
   it('reveals each product choice once the one above is chosen, up to the fifth', async () => {
     const { user, database } = await openForm();
     const names = ['Alpha', 'Bravo', 'Charlie', 'Delta', 'Echo'];

@@ -14,7 +14,12 @@ import type {
   Unsubscribe,
 } from '../../shared/store';
 import { compareDocuments, inQuery, orderDocuments, position } from '../../shared/order';
-import { documentSizeFault, type ClientMessage, type ServerMessage } from '../../shared/protocol';
+import {
+  StoreError,
+  documentSizeFault,
+  type ClientMessage,
+  type ServerMessage,
+} from '../../shared/protocol';
 import { sameFields } from '../../shared/fields';
 import { checkFields } from '../../shared/values';
 import {
@@ -1026,7 +1031,7 @@ export class LocalStore implements DocumentStore, UnsentWrites {
     const write = this.pending.get(message.id);
     // The server's message names the budget; the person needs to hear only what to do.
     const reason = write && message.code === 'limit-exceeded' ? TOO_MANY_ENTRIES : message.message;
-    const error = new Error(reason);
+    const error = new StoreError(message.code, reason);
     if (write) {
       // A refused write is never sent again: it leaves the queue, and its caller hears of it.
       this.settle(write);
