@@ -40,7 +40,7 @@ export type { LateWriteFailure } from './unsentWrites';
  */
 function checkSize(fields: Fields): void {
   const fault = documentSizeFault(JSON.stringify(fields));
-  if (fault) throw new Error(fault);
+  if (fault) throw new StoreError('document-too-large', fault);
 }
 
 /** What this client needs of a WebSocket: the browser's and the `ws` package's both fit. */
