@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { precompressed, preloadApp } from './server/build';
 import { loadSettings } from './server/settings';
+import { placeTable } from './scripts/placeTable';
 
 const appVersion = (
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -98,6 +99,8 @@ export default defineConfig(({ command }) => ({
     precompressed(),
     preloadApp(),
     preloadFirstScreen(buildsForFirebase(command)),
+    // The offline geocoder's towns, made from the GeoNames package ("virtual:place-table").
+    placeTable(),
     // The installable web app: manifest, icons and a service worker that keeps the app shell
     // for offline starts. Data never goes through it: /api/ is always fetched from the network.
     VitePWA({

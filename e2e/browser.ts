@@ -112,3 +112,17 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: join(SCREENSHOTS, `${name}.png`) });
 }
+
+/**
+ * Records the tel:, sms: and mailto: addresses a page hands to the phone's other apps, as the
+ * browser was asked to open them (after its own address parsing, which drops raw line breaks).
+ */
+export async function launchedAddresses(page: Page): Promise<string[]> {
+  const addresses: string[] = [];
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  cdp.on('Page.frameRequestedNavigation', (event) => {
+    if (/^(mailto|sms|tel):/.test(event.url)) addresses.push(event.url);
+  });
+  return addresses;
+}

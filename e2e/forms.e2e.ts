@@ -97,9 +97,19 @@ describe('field forms in the browser', () => {
     await home.page.context().setGeolocation(KARACHI);
     const form = await QueryFormPage.open(home);
     await expect(form.submit.isDisabled()).resolves.toBe(true);
+    // The place data is the app's largest piece of code: it comes only with the first press.
+    const placeData = () =>
+      home.page.evaluate(
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => /\/assets\/placeIndex-[^/]*\.js$/.test(entry.name)).length,
+      );
+    expect(await placeData()).toBe(0);
     await form.getLocation.tap();
     await form.location.getByText('Karachi, Pakistan').waitFor();
     await expect(form.submit.isEnabled()).resolves.toBe(true);
+    expect(await placeData()).toBe(1);
 
     await form.fill({
       'Full Name': 'Ayesha Khan',

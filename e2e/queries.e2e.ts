@@ -1,11 +1,13 @@
 // The query panel in the browser: queries written by another device, filtered by a product with
-// the P1 … P5 counters, and the owner's export downloaded.
+// the P1 … P5 counters, the owner's export downloaded, and the order SMS and call as the browser
+// hands them to the phone.
 import { readFile } from 'node:fs/promises';
 import { describe, expect } from 'vitest';
-import { screenshot } from './browser';
+import { launchedAddresses, screenshot } from './browser';
 import { desk } from './desk';
 import { test } from './fixture';
 import { QueryPanelPage } from './pages/queries';
+import settings from '../tolvaren.config.json';
 
 const POWDER = 'Eden roc prickly heat powder - Small - 125gms';
 const TONIC = 'Eden roc hair tonic - Small - 95gms';
@@ -66,5 +68,46 @@ describe('queries in the browser', () => {
       `Dua,03001110003,dua@example.com,"House 4, Street ""9""",${TONIC},£,£,£,£,Karachi`,
     ]);
     expect(rows).toHaveLength(4);
+  });
+
+  test('the order SMS opens with its lines, and a turned number dials as it is stored', async ({
+    app,
+    phones,
+  }) => {
+    const writer = await desk(app, 'fieldStaff');
+    // An override before a reversed number: a bare text field would show 03001234567.
+    await writer.updateQueryData(
+      'Hina',
+      '\u202E76543210030',
+      'hina@example.com',
+      'Street 2',
+      TONIC,
+      POWDER,
+      null,
+      null,
+      null,
+      'Lahore, Pakistan',
+      'Sat 6 Mar - 10:00:00 AM',
+      '0000000009',
+    );
+    writer.close();
+
+    const [home] = await phones('owner');
+    const panel = await QueryPanelPage.open(home);
+    const card = panel.card('Hina');
+    await card.waitFor();
+    await expect.poll(() => card.innerText()).toContain('\uFFFD76543210030');
+    const launched = await launchedAddresses(panel.page);
+    await card.getByRole('button', { name: 'Send SMS' }).tap();
+    await card.getByRole('button', { name: 'Call on phone' }).tap();
+    await expect.poll(() => launched.length).toBe(2);
+    const [sms, tel] = launched as [string, string];
+    expect(tel).toBe('tel://76543210030');
+    expect(sms.startsWith('sms:76543210030?body=')).toBe(true);
+    expect(decodeURIComponent(sms.slice('sms:76543210030?body='.length))).toBe(
+      `Dear Hina,\n\nThank you for your time.\n\nYour order is confirmed to be dispatched. ` +
+        `Order details are\n\nProduct Details: ${TONIC},\n${POWDER},\n£,\n£,\n£\n\n` +
+        `TOLVAREN\n(A Distributor of Orginal Products)\n${settings.companyPhone1}`,
+    );
   });
 });

@@ -3,9 +3,8 @@
 // panel, the order message, a call note and the CSV export. Each step is checked on the phone
 // that should see it, live, and in the stored documents key by key.
 import { readFile } from 'node:fs/promises';
-import type { Page } from 'playwright-core';
 import { describe, expect } from 'vitest';
-import { screenshot } from './browser';
+import { launchedAddresses, screenshot } from './browser';
 import { test } from './fixture';
 import { BookingFormPage, QueryFormPage, ShopRegistrationPage } from './pages/forms';
 import { BookingPanelPage, SalesPage, deskDevice } from './pages/orders';
@@ -45,17 +44,6 @@ async function theOne(
 ): Promise<StoredDocument> {
   await expect.poll(async () => (await storedIn(app, collection, where)).length, STORED).toBe(1);
   return (await storedIn(app, collection, where))[0]!;
-}
-
-/** Collects the tel:, sms: and mailto: addresses a page hands to the phone's other apps. */
-async function launchedAddresses(page: Page): Promise<string[]> {
-  const addresses: string[] = [];
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.enable');
-  cdp.on('Page.frameRequestedNavigation', (event) => {
-    if (/^(mailto|sms|tel):/.test(event.url)) addresses.push(event.url);
-  });
-  return addresses;
 }
 
 describe('the two roads', () => {
@@ -336,10 +324,12 @@ describe('the two roads', () => {
         ),
       ).toBe(true);
       expect(body.endsWith(settings.instagramPageUrl)).toBe(true);
-      // A browser drops raw line breaks from an address, so the SMS is compared without them.
-      const sms = decodeURIComponent(launched[1]!).replace(/\n/g, '');
-      expect(sms).toMatch(/^sms:[^?]*03117771234\?body=Dear Ayesha Khan,Thank you for your time\./);
-      expect(sms).toContain(`Product Details: ${TONIC},£,£,£,£TOLVAREN`);
+      // The SMS reaches the messaging app with its lines.
+      const sms = decodeURIComponent(launched[1]!);
+      expect(sms).toMatch(
+        /^sms:[^?]*03117771234\?body=Dear Ayesha Khan,\n\nThank you for your time\.\n\n/,
+      );
+      expect(sms).toContain(`Product Details: ${TONIC},\n£,\n£,\n£,\n£\n\nTOLVAREN\n`);
 
       // A call note is kept under the query, named by its e-mail, and listed at once.
       await card.getByRole('button', { name: 'Call log' }).tap();

@@ -9,7 +9,15 @@ import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /** What the built app is made from, relative to the repository root. */
-export const APP_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+export const APP_SOURCES = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+  // the place table of the offline geocoder
+  'scripts/placeTable.ts',
+];
 
 /** The newest modification time under `path` (a file or a folder), or 0 when it is missing. */
 function newestChange(path: string): number {

@@ -1,17 +1,21 @@
-// Reverse geocoding without a network: the nearest city and its country from an offline data
-// set, loaded the first time a place name is asked for so that start-up does not carry it.
+// Reverse geocoding without a network: the town a person would name at a position, and its
+// country, from offline data that is loaded the first time a place name is asked for (or the
+// position is), so that start-up does not carry it.
 import type { GeoPosition, Place } from './location';
+import type { PlaceIndex } from './placeIndex';
 
-type NearestCity = (
-  latitude: number,
-  longitude: number,
-) => { cityName: string; countryName: string } | undefined;
+let placeIndex: Promise<PlaceIndex> | null = null;
 
-let nearestCity: Promise<NearestCity> | null = null;
-
-function loadNearestCity(): Promise<NearestCity> {
-  nearestCity ??= import('offline-geocode-city').then((module) => module.getNearestCity);
-  return nearestCity;
+/** Starts loading the place data, once; a failed load is tried again on the next call. */
+export function loadPlaceIndex(): Promise<PlaceIndex> {
+  placeIndex ??= import('./placeIndex').then(
+    (module) => module.createPlaceIndex(),
+    (error: unknown) => {
+      placeIndex = null;
+      throw error;
+    },
+  );
+  return placeIndex;
 }
 
 function isPosition({ latitude, longitude }: GeoPosition): boolean {
@@ -23,17 +27,9 @@ function isPosition({ latitude, longitude }: GeoPosition): boolean {
   );
 }
 
-/** The places at a position: the nearest city, or none where the data set knows no place. */
+/** The places at a position: the town there, or none out at sea or far from any town. */
 export async function offlinePlacesAt(position: GeoPosition): Promise<Place[]> {
   if (!isPosition(position)) return [];
-  const lookUp = await loadNearestCity();
-  let city: ReturnType<NearestCity>;
-  try {
-    city = lookUp(position.latitude, position.longitude);
-  } catch {
-    // The data set's search runs away (a stack overflow) far from any place, out at sea.
-    return [];
-  }
-  if (!city?.cityName || !city.countryName) return [];
-  return [{ locality: city.cityName, country: city.countryName }];
+  const place = (await loadPlaceIndex()).placeAt(position.latitude, position.longitude);
+  return place ? [place] : [];
 }

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { EmailMessage } from './types';
-import { isLaunchableUrl, isWebAddress, mailtoUrl, whatsAppUrl } from './urls';
+import {
+  invisibleMarked,
+  isLaunchableUrl,
+  isWebAddress,
+  mailtoUrl,
+  smsUrl,
+  telUrl,
+  whatsAppUrl,
+  withoutInvisible,
+} from './urls';
 
 const empty: EmailMessage = { to: [], cc: [], bcc: [], subject: '', body: '' };
 
@@ -40,6 +49,43 @@ describe('mailtoUrl', () => {
     ],
   ])('%s', (_name, message, expected) => {
     expect(mailtoUrl({ ...empty, ...message })).toBe(expected);
+  });
+});
+
+describe('smsUrl', () => {
+  it.each([
+    ['03001234567', 'HELLO Ali,', 'sms:03001234567?body=HELLO%20Ali%2C'],
+    ['+923001234567', 'one\ntwo\r\nthree', 'sms:+923001234567?body=one%0Atwo%0Athree'],
+    ['0300 123#4', 'a&b?c=d', 'sms:0300%20123%234?body=a%26b%3Fc%3Dd'],
+    ['\u202E76543210030', 'x', 'sms:76543210030?body=x'],
+  ])('%j with %j', (number, body, expected) => {
+    expect(smsUrl(number, body)).toBe(expected);
+  });
+
+  it('keeps every line through the address parser the browser opens it with', () => {
+    const body = 'Dear Ayesha,\n\nThank you.\nP-1,\nP-2';
+    const opened = new URL(smsUrl('03001234567', body));
+    expect(opened.searchParams.get('body')).toBe(body);
+  });
+});
+
+describe('invisible characters in numbers and addresses', () => {
+  // Each case: what is stored, what is dialled or written to, what the card shows.
+  it.each([
+    ['03001234567', '03001234567', '03001234567'],
+    ['\u202E76543210030', '76543210030', '\uFFFD76543210030'],
+    ['0300\u200B1234\u2066567\u2069', '03001234567', '0300\uFFFD1234\uFFFD567\uFFFD'],
+    ['\uFEFFa@x.pk\u200E', 'a@x.pk', '\uFFFDa@x.pk\uFFFD'],
+    ['0300\u00001234\u2028567', '03001234567', '0300\uFFFD1234\uFFFD567'],
+    ['+92 300-1234567', '+92 300-1234567', '+92 300-1234567'],
+  ])('%j', (stored, dialled, shown) => {
+    expect(withoutInvisible(stored)).toBe(dialled);
+    expect(invisibleMarked(stored)).toBe(shown);
+  });
+
+  it('the dialler and the mail program never get them', () => {
+    expect(telUrl('\u202E76543210030')).toBe('tel://76543210030');
+    expect(mailtoUrl({ ...empty, to: ['\u202Ea@x.pk'], cc: ['\u200B'] })).toBe('mailto:a@x.pk');
   });
 });
 

@@ -32,11 +32,45 @@ function encode(text: string): string {
   return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
 }
 
+// Control, format and separator characters: they draw nothing, or they turn the text around
+// them (U+202E RIGHT-TO-LEFT OVERRIDE shows "76543210030" as "03001234567"). None belongs in a
+// telephone number or an e-mail address, and a dialler or mail program would keep them.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/gu;
+
+/** The mark a card shows where a number or an address holds an invisible character. */
+export const INVISIBLE_MARK = '\uFFFD';
+
+/** A telephone number or e-mail address as it is dialled or written to: the invisible out. */
+export function withoutInvisible(text: string): string {
+  return text.replace(INVISIBLE, '');
+}
+
+/** A telephone number or e-mail address as a card shows it: each invisible character marked. */
+export function invisibleMarked(text: string): string {
+  return text.replace(INVISIBLE, INVISIBLE_MARK);
+}
+
 function encodeAddresses(addresses: readonly string[]): string {
   return addresses
+    .map(withoutInvisible)
     .filter((address) => address.trim() !== '')
     .map((address) => encode(address).replace(/%40/g, '@'))
     .join(',');
+}
+
+/** The dialler's address of a telephone number, "tel://" and the number. */
+export function telUrl(number: string): string {
+  return `tel://${withoutInvisible(number)}`;
+}
+
+/**
+ * An sms: address with its message. The number keeps a leading "+" readable and has everything
+ * else encoded; the body is percent-encoded whole, line breaks as %0A: a raw line break is
+ * dropped by the browser's address parser, and the message would arrive as one line.
+ */
+export function smsUrl(number: string, body: string): string {
+  const digits = encode(withoutInvisible(number)).replace(/%2B/gi, '+');
+  return `sms:${digits}?body=${encode(body.replace(/\r\n|\r/g, '\n'))}`;
 }
 
 /**

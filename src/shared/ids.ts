@@ -14,6 +14,11 @@ export const SALES_DATA = COLLECTIONS.sales.name;
 export const SHOP_STATUS = COLLECTIONS.shopStatus.name;
 export { STATUS_ID };
 
+/** A path that cannot be built because its record has no e-mail address; said for people. */
+export class NoEmailError extends InvalidPathError {
+  override name = 'NoEmailError';
+}
+
 /** The id of a shop, query or booking: its date, " - ", its phone number. */
 export function recordId(date: string, phoneNo: string): string {
   return `${date} - ${phoneNo}`;
@@ -68,7 +73,7 @@ export function salesPath(date: string, userName: string | null | undefined): Do
 /** An account's record is named by its e-mail address, so an account without one has none. */
 export function userPath(email: string | null | undefined): DocPath {
   if (!email) {
-    throw new InvalidPathError('The account has no e-mail address, so it cannot be recorded.');
+    throw new NoEmailError('The account has no e-mail address, so it cannot be recorded.');
   }
   return [USERS, email];
 }
@@ -83,7 +88,7 @@ export function shopStatusPath(docDate: string, phoneNo: string): DocPath {
  */
 export function callLogPath(parent: DocPath, email: string): CollectionPath {
   if (email === '') {
-    throw new InvalidPathError('This record has no e-mail address, so it has no call log.');
+    throw new NoEmailError('This record has no e-mail address, so it has no call log.');
   }
   return [...parent, email];
 }

@@ -1,8 +1,10 @@
 // Composing mail on phones in the system's mail composer.
 import { EmailComposer } from 'capacitor-email-composer';
 import type { EmailComposerService } from '../types';
+import { withoutInvisible } from '../urls';
 
-const filled = (addresses: readonly string[]) => addresses.filter((a) => a.trim() !== '');
+const filled = (addresses: readonly string[]) =>
+  addresses.map(withoutInvisible).filter((a) => a.trim() !== '');
 
 export function createCapacitorEmailComposer(): EmailComposerService {
   return {

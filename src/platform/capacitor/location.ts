@@ -1,7 +1,7 @@
 // The phone's location service through its Capacitor plugin, asking for permission when the app
 // has none; place names come from the offline data set.
 import { Geolocation } from '@capacitor/geolocation';
-import { offlinePlacesAt } from '../geocoder';
+import { loadPlaceIndex, offlinePlacesAt } from '../geocoder';
 import { LocationError, POSITION_TIMEOUT_MS, type LocationService } from '../location';
 
 async function ensurePermission(): Promise<void> {
@@ -27,6 +27,8 @@ function failureOf(error: unknown): LocationError {
 export function createCapacitorLocation(): LocationService {
   return {
     async currentPosition() {
+      // The place data loads while the position is being found.
+      loadPlaceIndex().catch(() => undefined);
       try {
         await ensurePermission();
         const { coords } = await Geolocation.getCurrentPosition({

@@ -1,5 +1,5 @@
 // The browser's Geolocation API at its best accuracy; the browser asks for permission itself.
-import { offlinePlacesAt } from '../geocoder';
+import { loadPlaceIndex, offlinePlacesAt } from '../geocoder';
 import { LocationError, POSITION_TIMEOUT_MS, type LocationService } from '../location';
 
 const PERMISSION_DENIED = 1;
@@ -9,6 +9,8 @@ const TIMEOUT = 3;
 export function createWebLocation(geolocation?: Geolocation | null): LocationService {
   return {
     currentPosition() {
+      // The place data loads while the position is being found.
+      loadPlaceIndex().catch(() => undefined);
       const service = geolocation === undefined ? navigator.geolocation : geolocation;
       return new Promise((resolve, reject) => {
         if (!service) {

@@ -1,8 +1,10 @@
 // The CSV exports of the shop and query panels: one header row, then one row per record in the
 // order the panel holds them; commas between fields, CRLF between rows and none after the last.
-// A field is quoted only when it holds a comma, a double quote, a carriage return or a line
-// feed (inner quotes doubled). A value that a spreadsheet would run as a formula gets a single
-// quote in front, unless it is simply a number such as a telephone number "+923001234567".
+// A field is quoted only when it holds a comma, a double quote, a carriage return, a line feed
+// or a semicolon (inner quotes doubled): spreadsheets of semicolon locales split fields on ";".
+// A value that a spreadsheet would run as a formula gets a single quote in front, unless it is
+// simply a number such as a telephone number "+923001234567". A spreadsheet skips a leading
+// control character (NUL, tab, …) and runs what follows, so such a value is guarded as well.
 import { stringify } from 'csv-stringify/browser/esm/sync';
 import type { QueryData, ShopData } from '../../services/database/records';
 
@@ -30,7 +32,7 @@ export const QUERY_CSV_HEADERS = [
   'LOCATION',
 ] as const;
 
-const FORMULA_START = /^[=+\-@\t\r]/;
+const FORMULA_START = /^[=+\-@\p{Cc}]/u;
 const PLAIN_NUMBER = /^[+-]?\d+(\.\d+)?$/;
 
 /** The value as written to the file: a leading quote where it would start a formula. */
@@ -44,6 +46,7 @@ export function toCsv(headers: readonly string[], rows: readonly (readonly strin
     record_delimiter: '\r\n',
     // Otherwise a custom row separator stops lone CR and LF from being quoted.
     quote_record_delimiter: true,
+    quoted_match: ';',
     eof: false,
     quote: '"',
     escape: '"',

@@ -64,6 +64,9 @@ async function choose(user: User, field: string, name: string) {
   await user.click(await screen.findByRole('option', { name: label(name) }));
 }
 
+/** The first place name loads the offline place data, which takes a while on a busy machine. */
+const PLACE_DATA = { timeout: 20_000 };
+
 const submitButton = () => screen.getByRole('button', { name: 'SUBMIT' });
 const getLocation = (user: User) =>
   user.click(screen.getByRole('button', { name: 'Get location' }));
@@ -87,7 +90,7 @@ describe('QueryForm', () => {
     await getLocation(user);
     expect(submitButton()).toBeEnabled();
     expect(screen.queryByText('Get the location to submit')).toBeNull();
-    expect(await screen.findByText('Karachi, Pakistan')).toBeInTheDocument();
+    expect(await screen.findByText('Karachi, Pakistan', {}, PLACE_DATA)).toBeInTheDocument();
     await fill(user, ENTRIES);
     await choose(user, 'Select 1st Product', 'Alpha');
     await user.click(submitButton());
@@ -114,6 +117,26 @@ describe('QueryForm', () => {
         Count: '0000000001',
       }),
     );
+  });
+
+  it('refuses a number or an e-mail that cannot name the query, keeping every entry', async () => {
+    const { user, database } = await openForm();
+    await getLocation(user);
+    await fill(user, { ...ENTRIES, 'Mobile number': '0311/123456', Email: 'ayesha/k@example.com' });
+    await choose(user, 'Select 1st Product', 'Alpha');
+    await user.click(submitButton());
+    const phone = screen.getByRole('textbox', { name: 'Mobile number' });
+    const email = screen.getByRole('textbox', { name: 'Email' });
+    expect(phone).toHaveAccessibleDescription('Incorrect number');
+    expect(email).toHaveAccessibleDescription('An e-mail address cannot hold "/"');
+    expect(screen.queryByRole('dialog', { name: 'THANK YOU' })).toBeNull();
+    expect(phone).toHaveValue('0311/123456');
+    expect(email).toHaveValue('ayesha/k@example.com');
+    expect(screen.getByRole('combobox', { name: 'Select 1st Product' })).toHaveTextContent(
+      label('Alpha'),
+    );
+    await act(async () => undefined);
+    expect(database.documents(['Query Form'])).toEqual([]);
   });
 
   it('reveals each product choice once the one above is chosen, up to the fifth', async () => {
@@ -155,7 +178,7 @@ describe('QueryForm', () => {
     const known = query({ 'Phone No.': `03000000000 ${PHONE}`, Count: '0000000001' });
     const { user, database, store, pressBack } = await openForm([known]);
     await getLocation(user);
-    await screen.findByText('Karachi, Pakistan');
+    await screen.findByText('Karachi, Pakistan', {}, PLACE_DATA);
     await fill(user, ENTRIES);
     await choose(user, 'Select 1st Product', 'Bravo');
     await user.click(submitButton());
@@ -214,7 +237,7 @@ describe('QueryForm', () => {
     const { user, platform } = await openForm();
     platform.setPosition({ latitude: 0, longitude: 0 });
     await getLocation(user);
-    expect(await screen.findByRole('status')).toHaveTextContent(
+    expect(await screen.findByRole('status', {}, PLACE_DATA)).toHaveTextContent(
       'No place name is known for this position.',
     );
     expect(screen.queryByText('Loading...')).toBeNull();

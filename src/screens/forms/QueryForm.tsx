@@ -26,6 +26,7 @@ import {
   nextSerial,
   productChoices,
   recordStamp,
+  validateEmail,
   validateMobileNumber,
   type FieldCheck,
 } from './formRules';
@@ -42,7 +43,7 @@ type FieldName = 'firstName' | 'phoneNo' | 'email' | 'address';
 const CHECKS: Readonly<Record<FieldName, FieldCheck>> = {
   firstName: _validateName,
   phoneNo: validateMobileNumber,
-  email: _validateName,
+  email: validateEmail,
   address: _validateName,
 };
 

@@ -67,6 +67,22 @@ afterEach(() => {
 });
 
 describe('ShopRegistration', () => {
+  it('refuses a number or an e-mail that cannot name the shop, keeping every entry', async () => {
+    const { user, database } = await openForm();
+    await fill(user, { ...ENTRIES, 'Phone no.': '0300/123456', Email: 'sana/alif@example.com' });
+    await submit(user);
+    const phone = screen.getByRole('textbox', { name: 'Phone no.' });
+    const email = screen.getByRole('textbox', { name: 'Email' });
+    expect(phone).toHaveAccessibleDescription('Incorrect number');
+    expect(email).toHaveAccessibleDescription('An e-mail address cannot hold "/"');
+    expect(screen.queryByRole('dialog', { name: 'THANK YOU' })).toBeNull();
+    expect(phone).toHaveValue('0300/123456');
+    expect(email).toHaveValue('sana/alif@example.com');
+    expect(screen.getByRole('textbox', { name: 'Shop Name' })).toHaveValue('alif store');
+    await act(async () => undefined);
+    expect(database.documents(['Shop Registration'])).toEqual([]);
+  });
+
   it('shows what each field lacks and writes nothing', async () => {
     const { user, database } = await openForm();
     await fill(user, { 'Phone no.': '0300123456', Area: '   ' });
@@ -156,15 +172,12 @@ describe('ShopRegistration', () => {
     expect(screen.queryByRole('dialog', { name: 'THANK YOU' })).toBeNull();
   });
 
-  it.each([
-    ['the database refuses it', '03001234567', 'The shop was not saved: Full'],
-    ['its number cannot name a document', '0300/123456', /The shop was not saved: .+/],
-  ])('reports a write it did not wait for when %s', async (_case, phone, message) => {
+  it('reports a write it did not wait for when the database refuses it', async () => {
     const { user, database } = await openForm();
-    if (phone === '03001234567') database.refuseNext(new Error('Full'));
-    await fill(user, { ...ENTRIES, 'Phone no.': phone });
+    database.refuseNext(new Error('Full'));
+    await fill(user);
     await submit(user);
-    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(await screen.findByText('The shop was not saved: Full')).toBeInTheDocument();
     expect(database.documents(['Shop Registration'])).toEqual([]);
   });
 });

@@ -27,6 +27,7 @@ import {
   duplicateContacts,
   nextSerial,
   recordStamp,
+  validateEmail,
   validateMobileNumber,
   type FieldCheck,
 } from './formRules';
@@ -69,7 +70,7 @@ const FIELDS: readonly (Pick<
     maxLength: MOBILE_NUMBER_LENGTH,
     check: validateMobileNumber,
   },
-  { name: 'email', label: 'Email', icon: <EmailIcon />, keyboard: 'email', check: _validateName },
+  { name: 'email', label: 'Email', icon: <EmailIcon />, keyboard: 'email', check: validateEmail },
   {
     name: 'area',
     label: 'Area',

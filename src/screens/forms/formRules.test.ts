@@ -7,6 +7,7 @@ import {
   nextSerial,
   productChoices,
   recordStamp,
+  validateEmail,
   validateMobileNumber,
 } from './formRules';
 
@@ -53,8 +54,23 @@ describe('field checks', () => {
     ['92300123456', undefined],
     ['abcdefghijk', undefined],
     ['           ', undefined],
+    ['0300/123456', 'Incorrect number'],
+    ['03001234567/', 'Incorrect number'],
+    ['0300\uD8001234567', 'Incorrect number'],
   ])('a mobile number %j gives %s', (value, message) => {
     expect(validateMobileNumber(value)).toBe(message);
+  });
+
+  it.each([
+    ['', 'This is required'],
+    ['ayesha@example.com', undefined],
+    ['not an e-mail', undefined],
+    ['ayesha/k@example.com', 'An e-mail address cannot hold "/"'],
+    ['.', 'This e-mail address cannot be used'],
+    ['__x__', 'This e-mail address cannot be used'],
+    ['a\tb@example.com', 'This e-mail address cannot be used'],
+  ])('an e-mail %j gives %s', (value, message) => {
+    expect(validateEmail(value)).toBe(message);
   });
 });
 

@@ -1,5 +1,6 @@
 // The rules the field forms share: serial numbers, field checks, duplicate contacts, time
 // stamps and how a catalogue product is offered and stored.
+import { canNameCallLog, canNameRecord } from '../../services/database/names';
 import { datedStamp, dayStamp } from '../../shared/stamps';
 import type { Product } from '../../services/database/records';
 
@@ -29,9 +30,27 @@ export type FieldCheck = (value: string | null | undefined) => string | undefine
 export const _validateName: FieldCheck = (value) =>
   value === undefined || value === null || value === '' ? REQUIRED_TEXT : undefined;
 
-/** Mobile number: passes at 11 characters, whatever they are. */
+/**
+ * Mobile number: passes at 11 characters, whatever they are, as long as they can be part of the
+ * record's id (no "/"): otherwise the form would close on a record that cannot be stored.
+ */
 export const validateMobileNumber: FieldCheck = (value) =>
-  (value ?? '').length > MOBILE_NUMBER_LENGTH - 1 ? undefined : INCORRECT_NUMBER_TEXT;
+  (value ?? '').length > MOBILE_NUMBER_LENGTH - 1 && canNameRecord(recordStamp(), value ?? '')
+    ? undefined
+    : INCORRECT_NUMBER_TEXT;
+
+export const EMAIL_SLASH_TEXT = 'An e-mail address cannot hold "/"';
+export const EMAIL_UNUSABLE_TEXT = 'This e-mail address cannot be used';
+
+/**
+ * E-mail: required, and a name the record's call log can have (the log is named by the e-mail),
+ * or its call log could never be opened.
+ */
+export const validateEmail: FieldCheck = (value) => {
+  const missing = _validateName(value);
+  if (missing || canNameCallLog(value ?? '')) return missing;
+  return (value ?? '').includes('/') ? EMAIL_SLASH_TEXT : EMAIL_UNUSABLE_TEXT;
+};
 
 /** A stored telephone text matches when, in lower case, it contains the entered text. */
 export function sameContact(storedPhoneNo: string, entered: string): boolean {

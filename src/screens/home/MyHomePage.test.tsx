@@ -93,7 +93,10 @@ describe('opening screens', () => {
     const from = place === 'body' ? body() : await openDrawer(user);
     await user.click(within(from).getByRole('button', { name: label }));
 
-    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    // The screen's code loads when it is first opened; on a busy machine that takes a while.
+    expect(
+      await screen.findByRole('heading', { name: heading }, { timeout: 15_000 }),
+    ).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Menu' })).toBeNull());
     // The shop, booking and sales panels close only on a second press.
     for (let press = 0; press < presses; press++) pressBack();

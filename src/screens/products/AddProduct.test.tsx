@@ -64,6 +64,29 @@ describe('adding a product', () => {
     ]);
   });
 
+  it('refuses a name or weight holding "/" under the field, keeping every entry', async () => {
+    const { user, database } = await openForm();
+    await user.type(box('Product'), 'Hand/Face Cream');
+    await choose(user, 'Size', 'Mini');
+    await user.type(box('Weight'), '100/200');
+    await user.type(box('Cost per piece'), '9');
+    await user.type(box('Price per piece'), '12');
+    await user.type(box('Piece per Carton'), '24');
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+
+    expect(box('Product')).toHaveAccessibleDescription('This cannot hold "/"');
+    expect(box('Weight')).toHaveAccessibleDescription('This cannot hold "/"');
+    expect(box('Product')).toHaveValue('Hand/Face Cream');
+    expect(box('Piece per Carton')).toHaveValue('24');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await user.clear(box('Weight'));
+    await user.type(box('Weight'), '100');
+    await user.click(screen.getByRole('button', { name: 'Add' }));
+    expect(box('Product')).toHaveAccessibleDescription('This cannot hold "/"');
+    expect(box('Weight')).not.toHaveAccessibleDescription();
+    expect(database.documents(['Product Data'])).toEqual([]);
+  });
+
   it('replaces a product of the same name, size and weight', async () => {
     const existing = product({ Title: 'SoapSmall95', Product: 'Soap', Size: 'Small', Gram: '95' });
     const { user, database } = await openForm();

@@ -145,11 +145,31 @@ describe('the query card', () => {
       );
       expect(platform.callsOf('email')[0]!.message.subject).toBe('Your order is placed');
       expect(platform.callsOf('canLaunch')[0]!.url).toMatch(
-        /^sms:03000000001\?body=Dear%20Ayesha,/,
+        /^sms:03000000001\?body=Dear%20Ayesha%2C%0A%0AThank/,
       );
       expect(platform.callsOf('launch')).toHaveLength(launched);
     },
   );
+
+  it('shows an override in the number as a mark, and dials and writes without it', async () => {
+    const turned = query({
+      'First Name': 'Ayesha',
+      'Phone No.': '\u202E76543210030',
+      Email: 'ayesha@exa\u200Bmple.com',
+      Count: '0000000009',
+    });
+    const { user, platform } = await openPanel('owner', turned);
+    const card = screen.getByRole('article', { name: 'Ayesha' });
+    expect(card).toHaveTextContent('Phone no.: \uFFFD76543210030');
+    expect(card).toHaveTextContent('Email: ayesha@exa\uFFFDmple.com');
+    expect(card.textContent).not.toMatch(/[\u202E\u200B]/);
+    await user.click(within(card).getByRole('button', { name: 'Call on phone' }));
+    await user.click(within(card).getByRole('button', { name: 'Send SMS' }));
+    await vi.waitFor(() => expect(platform.callsOf('launch')).toHaveLength(2));
+    const [tel, sms] = platform.callsOf('launch').map((call) => call.url);
+    expect(tel).toBe('tel://76543210030');
+    expect(sms).toMatch(/^sms:76543210030\?body=Dear%20Ayesha%2C/);
+  });
 
   it('deletes for the owner after the confirmation, and reports a refusal', async () => {
     const { user, database } = await openPanel('owner', one, two);

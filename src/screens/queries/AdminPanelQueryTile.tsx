@@ -16,6 +16,7 @@ import { useSettings } from '../../ui/settings';
 import { useCurrentAccount } from '../../authenticate/currentAccount';
 import { isOwner } from '../../authenticate/roles';
 import { useNavigator } from '../../navigation';
+import { invisibleMarked, telUrl } from '../../platform/urls';
 import { NO_PRODUCT, type QueryData } from '../../services/database/records';
 import { useDatabase } from '../../ui/live';
 import { useCardActions } from '../../ui/useCardActions';
@@ -31,13 +32,14 @@ type Row = readonly [label: string, value: (query: QueryData) => string, product
 
 export const QUERY_ROWS: readonly Row[] = [
   ['Full Name:  ', (q) => q.firstName],
-  ['Phone no.:  ', (q) => q.phoneNo],
+  // A number or address holding an invisible character shows a mark there, not reordered text.
+  ['Phone no.:  ', (q) => invisibleMarked(q.phoneNo)],
   ['Product 1:   ', (q) => q.product, true],
   ['Product 2:   ', (q) => q.product2, true],
   ['Product 3:   ', (q) => q.product3, true],
   ['Product 4:   ', (q) => q.product4, true],
   ['Product 5:   ', (q) => q.product5, true],
-  ['Email:          ', (q) => q.email],
+  ['Email:          ', (q) => invisibleMarked(q.email)],
   ['Address:     ', (q) => q.address],
   // A query taken without a place has always shown the word null here.
   ['Location:     ', (q) => q.location ?? 'null'],
@@ -57,7 +59,7 @@ export const AdminPanelQueryTile = memo(function AdminPanelQueryTile({
   const database = useDatabase();
   const actions = useCardActions({
     email: () => orderEmail(query, settings),
-    telAddress: () => `tel://${query.phoneNo}`,
+    telAddress: () => telUrl(query.phoneNo),
     smsAddress: () => orderSmsAddress(query, settings),
     remove: () => database.delQueryDocument(query.id),
     notDeleted: 'The query was not deleted',

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { query } from '../../../test/builders';
 import { testSettings } from '../../../test/render';
-import { orderEmail, orderEmailBody, orderSmsAddress } from './orderMessage';
+import { orderEmail, orderEmailBody, orderSmsAddress, orderSmsBody } from './orderMessage';
 
 const settings = {
   ...testSettings,
@@ -48,11 +48,10 @@ const EMAIL_HEAD =
   'Order details are\n\nProduct Details: ';
 
 const SMS_HEAD =
-  'sms:03001234567?body=Dear%20Ayesha,\n\nThank%20you%20for%20your%20time.\n\n' +
-  'Your%20order%20is%20confirmed%20to%20be%20dispatched.%20Order%20details%20are\n\n' +
-  'Product%20Details:%20';
+  'Dear Ayesha,\n\nThank you for your time.\n\n' +
+  'Your order is confirmed to be dispatched. Order details are\n\nProduct Details: ';
 
-const SMS_TAIL = '\n\nTOLVAREN\n(A%20Distributor%20of%20Orginal%20Products)\n0300%201234567';
+const SMS_TAIL = '\n\nTOLVAREN\n(A Distributor of Orginal Products)\n0300 1234567';
 
 describe('order message', () => {
   it.each([
@@ -63,20 +62,31 @@ describe('order message', () => {
   });
 
   it.each([
-    ['one product', one, 'Eden%20roc%20(%20Pomade%20),\n%C2%A3,\n%C2%A3,\n%C2%A3,\n%C2%A3'],
+    ['one product', one, 'Eden roc ( Pomade ),\n£,\n£,\n£,\n£'],
     ['five products', five, 'P-1,\nP-2,\nP-3,\nP-4,\nP-5'],
   ])('SMS form with %s', (_case, record, products) => {
-    expect(orderSmsAddress(record, settings)).toBe(SMS_HEAD + products + SMS_TAIL);
+    expect(orderSmsBody(record, settings)).toBe(SMS_HEAD + products + SMS_TAIL);
+  });
+
+  it('hands over the SMS with its line breaks encoded, so an address parser keeps them', () => {
+    const address = orderSmsAddress(five, settings);
+    expect(address).not.toMatch(/[\s]/);
+    expect(address.startsWith('sms:03001234567?body=Dear%20Ayesha%2C%0A%0AThank%20you')).toBe(true);
+    // What the browser opens is the parsed address: every line of the message is still there.
+    const opened = new URL(address);
+    expect(opened.protocol).toBe('sms:');
+    expect(opened.pathname).toBe('03001234567');
+    expect(decodeURIComponent(opened.search.slice('?body='.length))).toBe(
+      orderSmsBody(five, settings),
+    );
   });
 
   it('encodes a name that would cut the SMS body', () => {
     const record = query({ 'First Name': 'Ali & Sons?x=1', 'Phone No.': '+923001234567' }).record;
     const address = orderSmsAddress(record, settings);
-    expect(address).toContain('sms:+923001234567?body=Dear%20Ali%20%26%20Sons%3Fx%3D1,');
-    // A URL parser drops the raw line breaks, but the body arrives whole, up to the signature.
+    expect(address).toContain('sms:+923001234567?body=Dear%20Ali%20%26%20Sons%3Fx%3D1%2C%0A');
     const body = new URL(address).searchParams.get('body');
-    expect(body).toMatch(/^Dear Ali & Sons\?x=1,Thank you/);
-    expect(body).toMatch(/Products\)0300 1234567$/);
+    expect(body).toBe(orderSmsBody(record, settings));
   });
 
   it('goes to the customer with the owner and the company in copy', () => {

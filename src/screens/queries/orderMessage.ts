@@ -1,11 +1,11 @@
 // The order confirmation a query card sends: its e-mail form (plain text, the long signature)
-// and its SMS form (an sms: address whose body is already encoded, the short signature). The
-// fixed texts are kept exactly as customers have always received them; every value inserted
-// into the SMS address is encoded, so a "&" or "?" in a name cannot cut the message.
+// and its SMS form (an sms: address, the short signature). The fixed texts are kept exactly as
+// customers have always received them; the SMS body is encoded whole, so a "&" or "?" in a name
+// cannot cut the message and its line breaks reach the messaging app.
 import type { PublicSettings } from '../../shared/config';
 import type { EmailMessage } from '../../platform/types';
 import type { QueryData } from '../../services/database/records';
-import { smsNumber } from '../shops/shopMessages';
+import { smsUrl } from '../../platform/urls';
 
 export type OrderSettings = Pick<
   PublicSettings,
@@ -77,18 +77,18 @@ export function orderEmail(query: QueryData, settings: OrderSettings): EmailMess
   };
 }
 
-export function orderSmsAddress(query: QueryData, settings: OrderSettings): string {
-  const encode = encodeURIComponent;
+/** The SMS form's text: the greeting, the products one to a line, the short signature. */
+export function orderSmsBody(query: QueryData, settings: OrderSettings): string {
   return [
-    'sms:',
-    smsNumber(query.phoneNo),
-    '?body=Dear%20',
-    encode(query.firstName),
-    ',\n\nThank%20you%20for%20your%20time.\n\nYour%20order%20is%20confirmed%20to%20be%20dispatched.%20Order%20details%20are\n\nProduct%20Details:%20',
-    [query.product, query.product2, query.product3, query.product4, query.product5]
-      .map(encode)
-      .join(',\n'),
-    '\n\nTOLVAREN\n(A%20Distributor%20of%20Orginal%20Products)\n',
-    encode(settings.companyPhone1),
+    'Dear ',
+    query.firstName,
+    ',\n\nThank you for your time.\n\nYour order is confirmed to be dispatched. Order details are\n\nProduct Details: ',
+    [query.product, query.product2, query.product3, query.product4, query.product5].join(',\n'),
+    '\n\nTOLVAREN\n(A Distributor of Orginal Products)\n',
+    settings.companyPhone1,
   ].join('');
 }
+
+/** The order SMS as the messaging app is handed it, every line break kept (encoded). */
+export const orderSmsAddress = (query: QueryData, settings: OrderSettings): string =>
+  smsUrl(query.phoneNo, orderSmsBody(query, settings));

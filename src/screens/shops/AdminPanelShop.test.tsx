@@ -298,7 +298,7 @@ describe('the shop card', () => {
         .callsOf('launch')
         .map((call) => call.url)
         .sort(),
-    ).toEqual(['sms:+923001234567?body=HELLO%20Ali%20%26%20Sons%3F,', 'tel://+923001234567']);
+    ).toEqual(['sms:+923001234567?body=HELLO%20Ali%20%26%20Sons%3F%2C', 'tel://+923001234567']);
     expect(platform.callsOf('email')[0]!.message).toEqual({
       to: [named.record.email],
       cc: [settings.shopEmailCc],

@@ -13,6 +13,7 @@ import { useSettings } from '../../ui/settings';
 import { useCurrentAccount } from '../../authenticate/currentAccount';
 import { isOwnerOrManager } from '../../authenticate/roles';
 import { useIsTopScreen, useNavigator } from '../../navigation';
+import { invisibleMarked } from '../../platform/urls';
 import type { ShopData, ShopStatus } from '../../services/database/records';
 import { datedStamp } from '../../shared/stamps';
 import { useDatabase, useLive, type LiveState } from '../../ui/live';
@@ -42,6 +43,10 @@ export const SHOP_ROWS: readonly [string, keyof ShopData][] = [
   ['User:                    ', 'user'],
   ['Date:                    ', 'date'],
 ];
+
+/** A number or address holding an invisible character shows a mark there, not reordered text. */
+const shownValue = (shop: ShopData, field: keyof ShopData): string =>
+  field === 'phoneNo' || field === 'email' ? invisibleMarked(shop[field]) : shop[field];
 
 /** A shop's own document id, unique within the list. */
 export const shopKey = (shop: ShopData): string => `${shop.date} - ${shop.phoneNo}`;
@@ -160,7 +165,7 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
         sx={{ position: 'relative', p: 1.5, pr: 6, pb: 5 }}
       >
         {SHOP_ROWS.map(([label, field]) => (
-          <LabelRow key={field} label={label} value={shop[field]} />
+          <LabelRow key={field} label={label} value={shownValue(shop, field)} />
         ))}
         <IconButton
           aria-label="More actions"

@@ -16,7 +16,7 @@ import type {
   Stream,
   Unsubscribe,
 } from '../../shared/store';
-import { documentSizeFault, type ServerMessage } from '../../shared/protocol';
+import { StoreError, documentSizeFault, type ServerMessage } from '../../shared/protocol';
 import { checkFields } from '../../shared/values';
 import { LiveViews } from './liveViews';
 import { LocalSocket, type WebSocketConstructor } from './localSocket';
@@ -34,7 +34,7 @@ export type { WebSocketConstructor, WebSocketLike } from './localSocket';
  */
 function checkSize(fields: Fields): void {
   const fault = documentSizeFault(JSON.stringify(fields));
-  if (fault) throw new Error(fault);
+  if (fault) throw new StoreError('document-too-large', fault);
 }
 
 export interface LocalStoreOptions {
@@ -256,10 +256,13 @@ export class LocalStore implements DocumentStore, UnsentWrites {
         if (
           !this.writes.refused(
             message.id,
-            message.code === 'limit-exceeded' ? TOO_MANY_ENTRIES : message.message,
+            new StoreError(
+              message.code,
+              message.code === 'limit-exceeded' ? TOO_MANY_ENTRIES : message.message,
+            ),
           )
         ) {
-          this.views.refused(message.id, new Error(message.message));
+          this.views.refused(message.id, new StoreError(message.code, message.message));
         }
         return;
       default:

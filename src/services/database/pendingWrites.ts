@@ -162,20 +162,20 @@ export class PendingWrites {
    * The server refused the message `id`; a refused write is never sent again: it leaves the
    * queue, and its caller hears of it. False when it was no write of these.
    */
-  refused(id: number, message: string): boolean {
+  refused(id: number, error: Error): boolean {
     const write = this.pending.get(id);
     if (!write) return false;
     this.settle(write);
     if (write.stored) this.forget(write);
     if (!write.told) {
       write.told = true;
-      write.reject(new Error(message));
+      write.reject(error);
     } else {
       this.options.onLateFailure?.({
         path: write.path,
         deleted: write.fields === null,
         kind: 'refused',
-        reason: message,
+        reason: error.message,
       });
     }
     return true;
