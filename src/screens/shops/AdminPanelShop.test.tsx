@@ -33,6 +33,12 @@ async function openPanel(role: RoleName, ...built: ReturnType<typeof shop>[]) {
   return { database, ...rendered };
 }
 
+/** Cards follow their status from the task after the frame that drew them: waits for that. */
+const statusFollowed = async () => {
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+  await act(async () => undefined);
+};
+
 const cardNames = () =>
   within(screen.getByRole('list', { name: 'Shop data' }))
     .queryAllByRole('article')
@@ -198,7 +204,7 @@ describe('the shop card', () => {
       store: database.client(),
     });
     await screen.findByRole('article');
-    await act(async () => undefined);
+    await statusFollowed();
     await user.click(screen.getByRole('button', { name: 'More actions' }));
     expect(entries()).toEqual(expected);
   });
@@ -247,7 +253,7 @@ describe('the shop card', () => {
       store: database.client(),
     });
     await screen.findByRole('article');
-    await act(async () => undefined);
+    await statusFollowed();
     await user.click(screen.getByRole('button', { name: 'More actions' }));
     await user.click(screen.getByRole('button', { name: 'Booking' }));
     expect(
