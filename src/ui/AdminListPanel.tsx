@@ -11,17 +11,15 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import OpenInBrowserIcon from '@mui/icons-material/OpenInBrowser';
 import SearchIcon from '@mui/icons-material/Search';
 import ShareIcon from '@mui/icons-material/Share';
-import { useNavigator } from '../navigation';
 import { BAR_COLOR, STATUS_BAR_INSET } from '../theme';
 import { CountButton } from './CountButton';
 import { COUNTER_CLEARANCE, LazyList } from './LazyList';
 import type { LiveState } from './live';
 import { ConnectionLine, EmptyLine, ReadFailure, Waiting } from './LiveView';
-import { TITLE } from './TitleBar';
+import { BackArrow, TITLE } from './TitleBar';
 import { useSecondBack } from './useSecondBack';
 import { WhitePage } from './WhitePage';
 
@@ -59,7 +57,6 @@ function SecondBack() {
 
 export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
   const { title, live, actions, searchShown, onToggleSearch, onSearch, filter } = props;
-  const navigator = useNavigator();
   const list: readonly T[] = live.status === 'ready' ? live.value : EMPTY;
 
   let body: ReactNode;
@@ -113,18 +110,7 @@ export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
         sx={{ bgcolor: BAR_COLOR, flexShrink: 0, pt: STATUS_BAR_INSET }}
       >
         <Toolbar sx={{ pr: 0.5 }}>
-          {navigator.depth > 1 && (
-            // A tap on the visible arrow is meant: it leaves at once. Only the phone's Back key,
-            // easily pressed by mistake, asks for the second press.
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Back"
-              onClick={() => navigator.pop()}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          )}
+          <BackArrow />
           <Typography variant="h6" component="h1" sx={TITLE}>
             {title}
           </Typography>

@@ -49,27 +49,7 @@ export function Waiting({ onRetry }: { readonly onRetry: () => void }) {
     };
   }, [reachable]);
   if (reachable || !waited) return <CentredLoader />;
-  return (
-    <Box
-      role="alert"
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        p: 3,
-        textAlign: 'center',
-      }}
-    >
-      <Typography>{UNREACHABLE}</Typography>
-      <Button variant="outlined" onClick={onRetry} sx={RETRY_STYLE}>
-        Try again
-      </Button>
-    </Box>
-  );
+  return <RetryMessage text={UNREACHABLE} onRetry={onRetry} />;
 }
 
 /** "3:42 PM" today, "Dec 19, 3:42 PM" on another day. */
@@ -135,6 +115,13 @@ export function EmptyLine({ text }: { readonly text: string }) {
 
 export function ReadFailure({ error, onRetry }: { error: Error; onRetry: () => void }) {
   return (
+    <RetryMessage text={`This could not be loaded: ${failureReason(error)}`} onRetry={onRetry} />
+  );
+}
+
+/** A centred message that says why nothing is shown, with "Try again". */
+function RetryMessage({ text, onRetry }: { readonly text: string; readonly onRetry: () => void }) {
+  return (
     <Box
       role="alert"
       sx={{
@@ -149,7 +136,7 @@ export function ReadFailure({ error, onRetry }: { error: Error; onRetry: () => v
         textAlign: 'center',
       }}
     >
-      <Typography>This could not be loaded: {failureReason(error)}</Typography>
+      <Typography>{text}</Typography>
       <Button variant="outlined" onClick={onRetry} sx={RETRY_STYLE}>
         Try again
       </Button>

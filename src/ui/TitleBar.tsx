@@ -29,19 +29,27 @@ export interface TitleBarProps {
   readonly connectionLine?: boolean;
 }
 
-export function TitleBar({ title, leading, actions, connectionLine = true }: TitleBarProps) {
+/**
+ * The Back arrow of a screen opened over another; none on the first screen. A tap on the visible
+ * arrow is meant, so it leaves at once: only the phone's Back key, easily pressed by mistake,
+ * asks some panels for a second press.
+ */
+export function BackArrow() {
   const navigator = useNavigator();
-  const back =
-    navigator.depth > 1 ? (
-      <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
-        <ArrowBackIcon />
-      </IconButton>
-    ) : null;
+  if (navigator.depth <= 1) return null;
+  return (
+    <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => navigator.pop()}>
+      <ArrowBackIcon />
+    </IconButton>
+  );
+}
+
+export function TitleBar({ title, leading, actions, connectionLine = true }: TitleBarProps) {
   return (
     <>
       <AppBar position="static" sx={{ bgcolor: BAR_COLOR, flexShrink: 0, pt: STATUS_BAR_INSET }}>
         <Toolbar>
-          {leading ?? back}
+          {leading ?? <BackArrow />}
           <Typography variant="h6" component="h1" sx={TITLE}>
             {title}
           </Typography>

@@ -8,13 +8,13 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SearchIcon from '@mui/icons-material/Search';
 import { useNavigator } from '../../navigation';
 import { CountButton } from '../../ui/CountButton';
 import { COUNTER_CLEARANCE, LazyList } from '../../ui/LazyList';
 import type { LiveState } from '../../ui/live';
 import { ConnectionLine, EmptyLine, ReadFailure, Waiting } from '../../ui/LiveView';
+import { BackArrow, TITLE } from '../../ui/TitleBar';
 import { useSecondBack } from '../../ui/useSecondBack';
 import { WhitePage } from '../../ui/WhitePage';
 import { BAR_COLOR, STATUS_BAR_INSET } from '../../theme';
@@ -96,19 +96,8 @@ export function OrdersPanel<T>({
         sx={{ bgcolor: BAR_COLOR, flexShrink: 0, pt: STATUS_BAR_INSET }}
       >
         <Toolbar>
-          {navigator.depth > 1 && (
-            // A tap on the visible arrow is meant: it leaves at once. Only the phone's Back key,
-            // easily pressed by mistake, asks for the second press.
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Back"
-              onClick={() => navigator.pop()}
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
+          <BackArrow />
+          <Typography variant="h6" component="h1" sx={TITLE}>
             {title}
           </Typography>
           <IconButton
