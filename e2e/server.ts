@@ -3,7 +3,7 @@
 // the store command, and stops the app again.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -153,7 +153,20 @@ function signal(group: number, name: NodeJS.Signals) {
 export async function startApp(): Promise<RunningApp> {
   const data = await mkdtemp(join(tmpdir(), 'tolvaren-e2e-'));
   const port = await freePort();
-  const env = { ...process.env, TOLVAREN_DATA: data, HOST: '127.0.0.1', PORT: String(port) };
+  // The committed settings, but with room for the many sign-ins of one account that a test file
+  // makes in a minute, each on a new phone.
+  const settings = join(data, 'tolvaren.config.json');
+  await writeFile(
+    settings,
+    JSON.stringify({ ...exampleSettings, signInsPerAccountPerMinute: 1000 }),
+  );
+  const env = {
+    ...process.env,
+    TOLVAREN_DATA: data,
+    TOLVAREN_CONFIG: settings,
+    HOST: '127.0.0.1',
+    PORT: String(port),
+  };
   for (const account of Object.values(ACCOUNTS)) {
     await run(
       ['run', '--silent', 'accounts', '--', 'add', account.email, '--name', account.name],

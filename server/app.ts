@@ -145,6 +145,7 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
     accounts,
     cookies,
     now,
+    signInsPerMinute: options.settings.signInsPerAccountPerMinute,
     sessionEnded: (tokenHash) => connections.endSession(tokenHash),
   });
   app.get('/api/config', async () => publicSettings(options.settings));

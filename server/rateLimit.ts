@@ -71,5 +71,6 @@ export class FailureLimiter {
 
 /** The text of a 429 reply. */
 export function tooManyAttempts(retryAfterMs: number): string {
-  return `Too many attempts. Try again in ${Math.ceil(retryAfterMs / 1000)} seconds.`;
+  const seconds = Math.ceil(retryAfterMs / 1000);
+  return `Too many attempts. Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`;
 }

@@ -22,14 +22,13 @@ export const GUESS_WINDOW_MS = 15 * 60 * 1000;
  * Limits on signing in. Wrong passwords lock out one account from one address (so a stranger
  * cannot lock the owner out everywhere), one address across accounts, and at a much higher
  * count one account from everywhere, against guessing spread over many addresses. Successful
- * sign-ins are limited too: each costs a password hash in the thread pool that the store's disk
- * syncs share.
+ * sign-ins are limited too (a setting, so many a minute per account): each costs a password hash
+ * in the thread pool that the store's disk syncs share.
  */
 export const SIGN_IN_LIMITS = {
   failuresPerAccountAndAddress: 5,
   failuresPerAddress: 20,
   failuresPerAccount: 50,
-  successesPerAccount: 10,
   successWindowMs: 60 * 1000,
 } as const;
 
@@ -93,6 +92,8 @@ export interface SessionRoutesOptions {
   readonly accounts: Accounts;
   readonly cookies: SessionCookies;
   readonly now: () => number;
+  /** Sign-ins one account may make in a minute. */
+  readonly signInsPerMinute: number;
   /** Closes the store sockets of a session that has just ended. */
   readonly sessionEnded: (tokenHash: string) => void;
 }
@@ -109,7 +110,7 @@ const SIGN_IN_BODY = {
 } as const;
 
 export const sessionRoutes: FastifyPluginAsync<SessionRoutesOptions> = async (app, options) => {
-  const { accounts, cookies, now, sessionEnded } = options;
+  const { accounts, cookies, now, sessionEnded, signInsPerMinute } = options;
   const limits = SIGN_IN_LIMITS;
   const failuresByPair = new FailureLimiter(
     limits.failuresPerAccountAndAddress,
@@ -118,11 +119,7 @@ export const sessionRoutes: FastifyPluginAsync<SessionRoutesOptions> = async (ap
   );
   const failuresByAddress = new FailureLimiter(limits.failuresPerAddress, GUESS_WINDOW_MS, now);
   const failuresByAccount = new FailureLimiter(limits.failuresPerAccount, GUESS_WINDOW_MS, now);
-  const successesByAccount = new FailureLimiter(
-    limits.successesPerAccount,
-    limits.successWindowMs,
-    now,
-  );
+  const successesByAccount = new FailureLimiter(signInsPerMinute, limits.successWindowMs, now);
 
   function end(session: Session | undefined) {
     if (!session) return;

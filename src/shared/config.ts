@@ -54,12 +54,17 @@ export interface WriteBudgetSettings {
   readonly adminBytesPerHour: number;
 }
 
+/** How many times one account may sign in to the local server in a minute, on any devices. */
+export interface SignInSettings {
+  readonly signInsPerAccountPerMinute: number;
+}
+
 /** Settings that never leave the server. */
 export interface SecretSettings {
   readonly deletePin: string;
 }
 
-export type Settings = PublicSettings & SecretSettings & WriteBudgetSettings;
+export type Settings = PublicSettings & SecretSettings & WriteBudgetSettings & SignInSettings;
 
 export const SECRET_SETTING_KEYS: readonly (keyof SecretSettings)[] = ['deletePin'];
 

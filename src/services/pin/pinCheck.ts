@@ -21,5 +21,6 @@ export const PIN_TRIES = 5;
 export const PIN_WINDOW_MS = 15 * 60 * 1000;
 
 export function tooManyTries(retryAfterMs: number): string {
-  return `Too many attempts. Try again in ${Math.ceil(retryAfterMs / 1000)} seconds.`;
+  const seconds = Math.ceil(retryAfterMs / 1000);
+  return `Too many attempts. Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`;
 }
