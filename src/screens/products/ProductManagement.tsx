@@ -90,7 +90,7 @@ export function ProductManagement() {
               {products.length > 0 && (
                 <LazyList
                   data={products}
-                  itemKey={(product) => product.title}
+                  itemKey={(product) => product.id}
                   renderItem={(product) => (
                     <ProductTile
                       product={product}

@@ -26,7 +26,7 @@ import { LabelRow } from '../../ui/LabelRow';
 import { orderEmail, orderSmsAddress } from './orderMessage';
 
 /** A query's own document id, unique within the list. */
-export const queryKey = (query: QueryData): string => `${query.date} - ${query.phoneNo}`;
+export const queryKey = (query: QueryData): string => query.id;
 
 type Row = readonly [label: string, value: (query: QueryData) => string, product?: true];
 
