@@ -298,8 +298,9 @@ export class LiveStore {
   }
 
   /**
-   * Writes that arrive together (the frames of one read from the network) share a commit, made
-   * as soon as they are handled, and the change reaches subscribers at that commit. A commit
+   * Writes that arrive together (in one turn of the event loop, from every connection that had
+   * data) share a commit, made once the turn's reads are handled, and the change reaches
+   * subscribers at that commit. A commit
    * does not wait for the disk: the syncs of the write-ahead log run one after another in the
    * thread pool, each covering every commit made before it started, and a writer is answered
    * once such a sync has ended. So the main thread handles and commits the next writes while the
@@ -308,7 +309,7 @@ export class LiveStore {
   private scheduleFlush(): void {
     if (this.flushScheduled) return;
     this.flushScheduled = true;
-    queueMicrotask(() => this.flush());
+    setImmediate(() => this.flush());
   }
 
   /** A document as it will be once queued writes commit. */

@@ -162,7 +162,7 @@ export interface BuildWaiter {
 }
 
 /** How much stored text one page of a collection being read holds, one turn each. */
-export const PAGE_BYTES = 4 * 1024 * 1024;
+export const PAGE_BYTES = 1024 * 1024;
 
 /** Rows of a collection read by id, in the order of the query (its members first). */
 export function inQueryOrder(rows: OrderedRow[], orderBy: OrderBy | undefined): OrderedRow[] {
