@@ -15,6 +15,8 @@ import {
 import { fillShops, median, msSince, nowNs, result, sleep, startFloorServer } from './lib';
 
 const SMALL = 10_000;
+const SHOPS = ['Shop Registration'];
+const FORGET = 'bench forget';
 const LARGE = 50_000;
 
 interface Timings {
@@ -60,11 +62,19 @@ async function measure(shops: number, rounds: number, withFloor: boolean): Promi
     };
     const timings: Timings = { first: [], watched: [], floor: [], bytes: 0 };
 
-    // First watcher: nobody else watches, so the server reads the collection anew each time.
+    // First watcher: nobody else watches, and the last list was forgotten, so the server reads
+    // the collection anew each time.
     for (let round = 0; round < rounds + 2; round++) {
       const { ms, id } = await timeSnapshot(client);
       if (round >= 2) timings.first.push(ms);
       client.request({ op: 'unwatch', id }).catch(() => undefined);
+      // The app lets go of a list it stops watching; so does this client, which would otherwise
+      // keep every list it ever watched and slow its own parsing (and the floor's) with them.
+      client.lists.delete(id);
+      // The server keeps a closed list for a while and forgets it at the next write to its
+      // collection: a write and its removal make the next watch a first watcher again.
+      await client.set([...SHOPS, FORGET], { Count: 'forget' });
+      await client.delete([...SHOPS, FORGET]);
       await sleep(30);
     }
     const raw = JSON.stringify({ type: 'snapshot', id: 1, docs: last });
@@ -78,6 +88,7 @@ async function measure(shops: number, rounds: number, withFloor: boolean): Promi
         const { ms, id } = await timeSnapshot(client);
         if (round >= 2) timings.watched.push(ms);
         client.request({ op: 'unwatch', id }).catch(() => undefined);
+        client.lists.delete(id);
         await sleep(30);
       }
       holder.close();
