@@ -302,7 +302,7 @@ export class StoreConnection {
       writeId === undefined ? undefined : { account: this.account.email, writeId };
     const answer = (error?: StoreError) => {
       if (error) this.fail(id, error);
-      else this.send({ type: 'ack', id });
+      else this.sendText(`{"type":"ack","id":${id}}`);
     };
     // A write sent again after its acknowledgement was lost is acknowledged, not applied
     // again: by then another device may have written the same document.
