@@ -1,18 +1,24 @@
 // writes: sustained acknowledged writes per second from 20 clients, against plain SQLite
-// inserts with the server's durability settings, one transaction each, in the same run.
+// inserts with the server's durability settings, one transaction each, in the same run. The
+// clients run in this one process; `TOLVAREN_BENCH_WRITER_PROCESSES=N` spreads them over N
+// processes of their own instead, as phones are, to tell the server's limit from this process's.
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../server/database';
-import type { Fields } from '../src/shared/store';
 import {
   OWNER,
   LIFTED_BUDGETS,
+  ROOT,
   ServerProcess,
   StoreClient,
   addAccounts,
+  endsWithRun,
   removeScratch,
   scratch,
   sessions,
 } from '../reliability/harness';
-import { msSince, nowNs, result, sleep } from './lib';
+import { msSince, nowNs, result } from './lib';
+import { runWriters, writeFields, type WriterCommand, type WriterMessage } from './writer';
 
 const CLIENTS = 20;
 /** Writes each client keeps in flight: a few, as the app does, and a burst of many. */
@@ -20,17 +26,61 @@ const IN_FLIGHT = [4, 50];
 const WARMUP_MS = 1_000;
 const MEASURE_MS = 5_000;
 
-const fields = (client: number, n: number): Fields => ({
-  'Person Name': `Writer ${client}`,
-  'Shop Name': `Store ${n}`,
-  'Phone No.': `03${String(client).padStart(2, '0')}${String(n).padStart(7, '0')}`,
-  Email: `writer${client}@example.com`,
-  Area: 'Clifton',
-  'Shop Type': 'Retailer',
-  User: 'Sam Staff',
-  Date: 'Sat 19 Dec - 11:00:00 PM',
-  Count: String(client * 10_000_000 + n).padStart(10, '0'),
-});
+function writerProcesses(): number {
+  const wanted = Number(process.env.TOLVAREN_BENCH_WRITER_PROCESSES ?? 1);
+  return Number.isInteger(wanted) && wanted >= 1 && wanted <= CLIENTS ? wanted : 1;
+}
+
+/** Runs the clients in `processes` child processes; answers the writes they had acknowledged. */
+async function spreadWriters(
+  url: string,
+  cookies: readonly string[],
+  processes: number,
+  inFlight: number,
+): Promise<number> {
+  const script = fileURLToPath(new URL('./writer.ts', import.meta.url));
+  const children = Array.from({ length: processes }, () =>
+    endsWithRun(
+      fork(script, ['writer'], { cwd: ROOT, execArgv: ['--import', 'tsx'], stdio: 'inherit' }),
+    ),
+  );
+  const next = (child: (typeof children)[number]) =>
+    new Promise<WriterMessage>((resolve, reject) => {
+      child.once('message', (message: WriterMessage) =>
+        message.type === 'failed' ? reject(new Error(message.message)) : resolve(message),
+      );
+      child.once('exit', () => reject(new Error('A writer process ended early')));
+    });
+  try {
+    const per = Math.ceil(cookies.length / processes);
+    await Promise.all(
+      children.map((child, p) => {
+        const ready = next(child);
+        const first = p * per;
+        const command: WriterCommand = {
+          url,
+          cookies: cookies.slice(first, first + per),
+          first,
+          inFlight,
+        };
+        child.send(command);
+        return ready;
+      }),
+    );
+    const from = nowNs() + BigInt(WARMUP_MS) * 1_000_000n;
+    const until = from + BigInt(MEASURE_MS) * 1_000_000n;
+    const done = await Promise.all(
+      children.map((child) => {
+        const answer = next(child);
+        child.send({ cmd: 'go', from: String(from), until: String(until) });
+        return answer;
+      }),
+    );
+    return done.reduce((sum, message) => sum + (message.type === 'done' ? message.acked : 0), 0);
+  } finally {
+    for (const child of children) child.kill();
+  }
+}
 
 async function serverRate(inFlight: number): Promise<number> {
   const folder = scratch('bench-writes');
@@ -38,31 +88,20 @@ async function serverRate(inFlight: number): Promise<number> {
   try {
     await addAccounts(folder.dataDir, [OWNER]);
     server = await ServerProcess.start(folder.dataDir, folder.distDir, LIFTED_BUDGETS);
+    const cookies = await sessions(server.url, OWNER, CLIENTS);
+    const processes = writerProcesses();
+    if (processes > 1) {
+      return (
+        (await spreadWriters(server.storeUrl, cookies, processes, inFlight)) / (MEASURE_MS / 1000)
+      );
+    }
     const url = server.storeUrl;
-    const clients = await Promise.all(
-      (await sessions(server.url, OWNER, CLIENTS)).map((cookie) => StoreClient.open(url, cookie)),
-    );
-    let counting = false;
-    let stop = false;
-    let acked = 0;
-    const lanes = clients.flatMap((client, c) =>
-      Array.from({ length: inFlight }, async (_, lane) => {
-        for (let n = lane; !stop; n += inFlight) {
-          await client.set(['Shop Registration', `bench ${c} ${n}`], fields(c, n));
-          if (counting) acked++;
-        }
-      }),
-    );
-    await sleep(WARMUP_MS);
-    counting = true;
-    const started = nowNs();
-    await sleep(MEASURE_MS);
-    counting = false;
-    const seconds = msSince(started) / 1000;
-    stop = true;
-    await Promise.all(lanes);
+    const clients = await Promise.all(cookies.map((cookie) => StoreClient.open(url, cookie)));
+    const from = nowNs() + BigInt(WARMUP_MS) * 1_000_000n;
+    const until = from + BigInt(MEASURE_MS) * 1_000_000n;
+    const acked = await runWriters(clients, 0, inFlight, from, until);
     for (const client of clients) client.close();
-    return acked / seconds;
+    return acked / (MEASURE_MS / 1000);
   } finally {
     await server?.stop();
     removeScratch(folder.root);
@@ -83,7 +122,7 @@ function floorRate(): number {
       const started = nowNs();
       let count = 0;
       while (msSince(started) < ms) {
-        insert.run('Shop Registration', `floor ${n}`, JSON.stringify(fields(0, n)));
+        insert.run('Shop Registration', `floor ${n}`, JSON.stringify(writeFields(0, n)));
         n++;
         count++;
       }
@@ -99,6 +138,7 @@ function floorRate(): number {
 
 export async function writes(): Promise<string[]> {
   const floor = floorRate();
+  const processes = writerProcesses();
   const lines: string[] = [];
   for (const inFlight of IN_FLIGHT) {
     const served = await serverRate(inFlight);
@@ -109,7 +149,7 @@ export async function writes(): Promise<string[]> {
         'writes/s',
         served / floor,
         '≥ 5',
-        `[floor ${floor.toFixed(0)} inserts/s, one transaction each; ${CLIENTS} clients, ${inFlight} writes in flight each]`,
+        `[floor ${floor.toFixed(0)} inserts/s, one transaction each; ${CLIENTS} clients in ${processes === 1 ? 'one process' : `${processes} processes`}, ${inFlight} writes in flight each]`,
       ),
     );
   }
