@@ -300,11 +300,10 @@ export class LiveStore {
   /**
    * Writes that arrive together (in one turn of the event loop, from every connection that had
    * data) share a commit, made once the turn's reads are handled, and the change reaches
-   * subscribers at that commit. A commit
-   * does not wait for the disk: the syncs of the write-ahead log run one after another in the
-   * thread pool, each covering every commit made before it started, and a writer is answered
-   * once such a sync has ended. So the main thread handles and commits the next writes while the
-   * disk syncs the last ones, instead of the two taking turns.
+   * subscribers at that commit. A commit does not wait for the disk: the syncs of the write-ahead
+   * log run one after another in the thread pool, each covering every commit made before it
+   * started, and a writer is answered once such a sync has ended. So the main thread handles and
+   * commits the next writes while the disk syncs the last ones, instead of the two taking turns.
    */
   private scheduleFlush(): void {
     if (this.flushScheduled) return;
