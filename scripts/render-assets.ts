@@ -1,9 +1,10 @@
 // Renders the app's images and the web app's icons from their SVG sources in src/assets/src,
 // with the browser the browser tests use (the npm package's Chromium, or CHROMIUM_PATH).
 // Run with `npx tsx scripts/render-assets.ts`, then commit the rasters it writes.
-import { readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 
 interface Target {
@@ -12,23 +13,33 @@ interface Target {
   readonly output: string;
   readonly width: number;
   readonly height: number;
-  /** PNG targets keep the SVG's transparency; JPEG targets have none. */
+  /** PNG targets keep the SVG's transparency; JPEG and WebP targets have none. */
   readonly quality?: number;
+  /** By default the output's extension says: png, or jpeg with a quality. */
+  readonly format?: 'webp';
 }
+
+/**
+ * The sign-in screen's drawings, the first screen's largest content: WebP at two widths each,
+ * the smaller one enough for a phone's box at its pixel density (the screen picks by srcset).
+ */
+const firstScreen = (source: string, name: string, width: number, height: number): Target[] =>
+  [1, 0.5].map((scale) => ({
+    source,
+    output: `src/assets/${name}-${width * scale}.webp`,
+    width: width * scale,
+    height: height * scale,
+    quality: 80,
+    format: 'webp' as const,
+  }));
 
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const sources = join(root, 'src/assets/src');
 
 const targets: readonly Target[] = [
-  {
-    source: 'tolvaren.svg',
-    output: 'src/assets/tolvaren.jpeg',
-    width: 800,
-    height: 500,
-    quality: 88,
-  },
+  ...firstScreen('tolvaren.svg', 'tolvaren', 800, 500),
+  ...firstScreen('red.svg', 'red', 1600, 592),
   { source: 'tolvaren2.svg', output: 'src/assets/tolvaren2.png', width: 1200, height: 360 },
-  { source: 'red.svg', output: 'src/assets/red.jpg', width: 1080, height: 400, quality: 85 },
   { source: 'noInternet.svg', output: 'src/assets/noInternet.png', width: 600, height: 460 },
   { source: 'tlv.svg', output: 'src/assets/tlv.png', width: 512, height: 512 },
   { source: 'www.svg', output: 'src/assets/www.png', width: 192, height: 192 },
@@ -72,6 +83,32 @@ function page(svg: string): string {
   </style></head><body>${svg}</body></html>`;
 }
 
+/** The browser's own WebP encoder (a canvas) applied to a rendered PNG. */
+async function webp(tab: Page, png: Buffer, target: Target): Promise<Buffer> {
+  const encoded = await tab.evaluate(
+    async ({ source, width, height, quality }) => {
+      const image = new Image();
+      image.src = source;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      canvas.getContext('2d')!.drawImage(image, 0, 0);
+      return canvas.toDataURL('image/webp', quality);
+    },
+    {
+      source: `data:image/png;base64,${png.toString('base64')}`,
+      width: target.width,
+      height: target.height,
+      quality: (target.quality ?? 90) / 100,
+    },
+  );
+  if (!encoded.startsWith('data:image/webp;base64,')) {
+    throw new Error(`This browser cannot encode WebP (${target.output}).`);
+  }
+  return Buffer.from(encoded.slice(encoded.indexOf(',') + 1), 'base64');
+}
+
 async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
@@ -82,11 +119,15 @@ async function main(): Promise<void> {
       await tab.setContent(page(readFileSync(join(sources, target.source), 'utf8')));
       await tab.evaluate(() => document.fonts.ready.then(() => undefined));
       const path = join(root, target.output);
-      await tab.screenshot(
-        target.quality === undefined
-          ? { path, type: 'png', omitBackground: true }
-          : { path, type: 'jpeg', quality: target.quality },
-      );
+      if (target.format === 'webp') {
+        writeFileSync(path, await webp(tab, await tab.screenshot({ type: 'png' }), target));
+      } else {
+        await tab.screenshot(
+          target.quality === undefined
+            ? { path, type: 'png', omitBackground: true }
+            : { path, type: 'jpeg', quality: target.quality },
+        );
+      }
       console.log(`${target.output}  ${(statSync(path).size / 1024).toFixed(1)} KB`);
     }
   } finally {

@@ -3,12 +3,15 @@
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import logo from '../../assets/tolvaren.jpeg';
-import band from '../../assets/red.jpg';
+import logo400 from '../../assets/tolvaren-400.webp';
+import logo800 from '../../assets/tolvaren-800.webp';
+import band800 from '../../assets/red-800.webp';
+import band1600 from '../../assets/red-1600.webp';
 import { useAuthService } from '../../authenticate/authContext';
 import { Loader } from '../../loader';
 import { WhitePage } from '../../ui/WhitePage';
 import { GoogleSignInButton } from './GoogleSignInButton';
+import { BAND_SIZES, LOGO_SIZES } from './imageBoxes';
 
 export function SignIn() {
   const auth = useAuthService();
@@ -49,7 +52,9 @@ export function SignIn() {
         <Box sx={{ height: '14.47vh' }} />
         <Box
           component="img"
-          src={logo}
+          src={logo800}
+          srcSet={`${logo400} 400w, ${logo800} 800w`}
+          sizes={LOGO_SIZES}
           alt="Tolvaren"
           sx={{ height: '15vh', maxWidth: '100%', objectFit: 'contain' }}
         />
@@ -73,7 +78,14 @@ export function SignIn() {
           </Typography>
         )}
         <Box sx={{ height: '5vh' }} />
-        <Box component="img" src={band} alt="" sx={{ width: '100%', display: 'block' }} />
+        <Box
+          component="img"
+          src={band1600}
+          srcSet={`${band800} 800w, ${band1600} 1600w`}
+          sizes={BAND_SIZES}
+          alt=""
+          sx={{ width: '100%', display: 'block' }}
+        />
       </Box>
     </WhitePage>
   );
