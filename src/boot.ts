@@ -1,10 +1,12 @@
 // The page's first script. The page itself carries the splash (black, with the busy indicator),
 // so it is drawn as soon as the page arrives; this script marks that it is up and loads the app
-// behind it, and draws the same splash itself where the page came without it. It stays this
+// behind it, and draws the same splash itself where the page came without it. It also asks for
+// the app's settings, which would otherwise wait for the app's code. It stays this
 // small so that it arrives long before the app does; the app's own splash takes its place and
 // counts its second from this one's mark.
 import { red } from '@mui/material/colors';
 import { SPLASH_MARK } from './splashMark';
+import { requestSettingsEarly } from './app/earlySettings';
 
 /** The busy indicator's red: the bar colour of the app's theme. */
 const INDICATOR_COLOR = red[700];
@@ -101,5 +103,6 @@ function showLoadFailure(root: HTMLElement, error: unknown): void {
 const root = document.getElementById('root');
 if (root) {
   drawSplash(root);
+  requestSettingsEarly();
   import('./main').catch((error: unknown) => showLoadFailure(root, error));
 }

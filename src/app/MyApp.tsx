@@ -2,7 +2,6 @@
 // app-wide overlays (account chooser, failure snack bar, toasts).
 import { useEffect } from 'react';
 import type { PublicSettings } from '../shared/config';
-import { AccountChooserDialog } from '../authenticate/AccountChooserDialog';
 import type { AccountChooser } from '../authenticate/accountChooser';
 import type { AuthPort } from '../authenticate/authPort';
 import { NavigationProvider } from '../navigation';
@@ -11,6 +10,7 @@ import type { Platform } from '../platform/types';
 import type { DocumentStore } from '../shared/store';
 import { FailureHost } from '../ui/FailureHost';
 import { AppProviders } from './AppProviders';
+import { ChooserDialogHost } from './ChooserDialogHost';
 import { Splash } from './Splash';
 
 export interface MyAppProps {
@@ -31,7 +31,7 @@ export function MyApp({ settings, platform, auth, store, chooser }: MyAppProps) 
   return (
     <AppProviders settings={settings} platform={platform} auth={auth} store={store}>
       <NavigationProvider root={<Splash />}>
-        {chooser && <AccountChooserDialog chooser={chooser} />}
+        {chooser && <ChooserDialogHost chooser={chooser} />}
         <FailureHost />
         <ToastHost />
       </NavigationProvider>

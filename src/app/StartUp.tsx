@@ -11,6 +11,7 @@ import type { Platform } from '../platform/types';
 import { failureReason } from '../ui/failures';
 import { UnsentEntriesProvider } from '../ui/unsentEntries';
 import { createBackend, type Backend } from './backend';
+import { settingsFetch } from './earlySettings';
 import { loadPublicSettings } from './loadSettings';
 import { MyApp } from './MyApp';
 
@@ -28,7 +29,7 @@ export function StartUp({ platform }: { readonly platform: Platform }) {
     // Every failure ends in the failed state below, so nothing is left to catch.
     void (async () => {
       try {
-        const settings = await loadPublicSettings();
+        const settings = await loadPublicSettings(settingsFetch());
         const backend = await createBackend(settings, platform);
         if (!current) return;
         setStart({ state: 'ready', settings, backend });
