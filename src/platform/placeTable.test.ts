@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { buildPlaceTable } from '../../scripts/placeTable';
+import { buildPlaceTable, splitColumn } from '../../scripts/placeTable';
 import { decodePlaces } from './placeTable';
 
 const city = (
@@ -35,5 +35,15 @@ describe('the place table', () => {
     expect([...places.latitudes]).toEqual([-42.5, 42.51, 24.86, 31.56]);
     expect([...places.longitudes]).toEqual([-1.5, 1.52, 67.01, 74.35]);
     expect([...places.populations]).toEqual([5000, 20000, 11624000, 6311000]);
+  });
+
+  it.each([
+    ['a column of several parts', 'Ab\nCde\nF\nGhij\nK', '\n', 5, ['Ab', 'Cde\nF', 'Ghij', 'K']],
+    ['a short column', '1,2,3', ',', 10, ['1,2,3']],
+    ['an entry longer than a part', '123456,7', ',', 3, ['123456', '7']],
+    ['an empty column', '', ',', 3, ['']],
+  ])('splits %s between entries, and joins back', (_case, text, separator, max, parts) => {
+    expect(splitColumn(text, separator, max)).toEqual(parts);
+    expect(parts.join(separator)).toBe(text);
   });
 });
