@@ -11,7 +11,6 @@ import { useCurrentAccount } from '../authenticate/currentAccount';
 import { needsSecureScreen } from '../authenticate/roles';
 import { secureScreen } from '../authenticate/secureScreen';
 import { lazyScreen } from '../ui/lazyScreen';
-import { preloadChooserDialogWhenIdle } from './ChooserDialogHost';
 
 const loadSignIn = () => import('../screens/signin/SignIn').then((m) => m.SignIn);
 const loadHome = () => import('../screens/home/MyHomePage').then((m) => m.MyHomePage);
@@ -38,9 +37,6 @@ export function Router() {
   useEffect(() => {
     if (secure) secureScreen(platform);
   }, [secure, account, platform]);
-
-  // Signing in opens the account chooser (on the local server), whose code comes apart.
-  useEffect(() => (account ? undefined : preloadChooserDialogWhenIdle()), [account]);
 
   // Screens opened for one account never stay over the next one's (or over the sign-in screen).
   const shownFor = useRef(account?.email);

@@ -8,6 +8,7 @@ import logo800 from '../../assets/tolvaren-800.webp';
 import band800 from '../../assets/red-800.webp';
 import band1600 from '../../assets/red-1600.webp';
 import { useAuthService } from '../../authenticate/authContext';
+import { loadChooserDialogWhenIdle } from '../../authenticate/chooserDialogCode';
 import { Loader } from '../../loader';
 import { WhitePage } from '../../ui/WhitePage';
 import { GoogleSignInButton } from './GoogleSignInButton';
@@ -19,6 +20,8 @@ export function SignIn() {
   /** Why the last sign-in did not happen; none after a cancelled chooser. */
   const [failure, setFailure] = useState<string | null>(null);
   const shown = useRef(true);
+  // Signing in opens the account chooser on the local server, whose code comes apart.
+  useEffect(() => loadChooserDialogWhenIdle(), []);
   useEffect(() => {
     shown.current = true;
     return () => {
