@@ -109,9 +109,25 @@ function fill(sheet: Worksheet, { headers, rows }: Sheet): void {
   sheet.views = [{ state: 'frozen', ySplit: 1, xSplit: 0 }];
 }
 
+/**
+ * The spreadsheet library. The installed app keeps it only once it has been fetched, by the
+ * first export: without a network before that it cannot be had, which the message says.
+ */
+async function spreadsheetLibrary() {
+  try {
+    return await import('exceljs');
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(
+      `the workbook writer is fetched by the first export and could not be (${reason}); ` +
+        'try again with a network',
+    );
+  }
+}
+
 /** The workbook file's bytes. */
 export async function workbookBytes(lists: WorkbookLists): Promise<Uint8Array> {
-  const exceljs = await import('exceljs');
+  const exceljs = await spreadsheetLibrary();
   // The browser build is one CommonJS bundle, which arrives as the default export.
   const { Workbook } =
     'Workbook' in exceljs ? exceljs : (exceljs as { default: typeof exceljs }).default;
