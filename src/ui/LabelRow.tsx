@@ -1,5 +1,10 @@
 // One row of a record card: the bold label, trailing spaces kept, then the value.
-import Typography from '@mui/material/Typography';
+//
+// A list builds many cards at once (a keystroke's matches, a screenful on opening), each with
+// several rows; so a row is two plain elements under one shared style sheet, in the theme's
+// body2 type, rather than two MUI Typography elements that each resolve their styles as they
+// are built. The text colour comes from the card, as it did.
+import type { CSSProperties } from 'react';
 
 export interface LabelRowProps {
   readonly label: string;
@@ -9,27 +14,29 @@ export interface LabelRowProps {
   readonly lines?: number;
 }
 
+/** The theme's body2 (Roboto, 0.875rem, line height 1.43), wrapping long values anywhere. */
+const ROW_STYLE = `
+.tolvaren-label-row { margin: 0; font-family: "Roboto", "Helvetica", "Arial", sans-serif;
+  font-weight: 400; font-size: 0.875rem; line-height: 1.43; letter-spacing: 0.01071em;
+  white-space: pre-wrap; overflow-wrap: anywhere; }
+.tolvaren-label-row > span { margin: 0; font: inherit; letter-spacing: inherit; font-weight: 700; }
+.tolvaren-label-row.tolvaren-label-row-clamped { display: -webkit-box;
+  -webkit-box-orient: vertical; overflow: hidden; }
+`;
+
 export function LabelRow({ label, value, labelColor, lines }: LabelRowProps) {
+  const clamp: CSSProperties | undefined = lines ? { WebkitLineClamp: lines } : undefined;
   return (
-    <Typography
-      variant="body2"
-      sx={{
-        whiteSpace: 'pre-wrap',
-        overflowWrap: 'anywhere',
-        ...(lines
-          ? {
-              display: '-webkit-box',
-              WebkitLineClamp: lines,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }
-          : {}),
-      }}
+    <p
+      className={lines ? 'tolvaren-label-row tolvaren-label-row-clamped' : 'tolvaren-label-row'}
+      style={clamp}
     >
-      <Typography component="span" variant="body2" sx={{ fontWeight: 'bold', color: labelColor }}>
-        {label}
-      </Typography>
+      {/* One sheet for every row: React puts it in the page's head once. */}
+      <style href="tolvaren-label-row" precedence="default">
+        {ROW_STYLE}
+      </style>
+      <span style={labelColor ? { color: labelColor } : undefined}>{label}</span>
       {value}
-    </Typography>
+    </p>
   );
 }

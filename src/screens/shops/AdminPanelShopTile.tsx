@@ -4,7 +4,6 @@
 // has cards on screen; a card starts following it only after the frame that first draws it, so
 // that a keystroke or an arriving shop draws its cards without waiting for their subscriptions.
 import { memo, useEffect, useState } from 'react';
-import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -18,6 +17,7 @@ import type { ShopData, ShopStatus } from '../../services/database/records';
 import { datedStamp } from '../../shared/stamps';
 import { useDatabase, useLive, type LiveState } from '../../ui/live';
 import { useCardActions } from '../../ui/useCardActions';
+import { useBuiltOnOpen } from '../../ui/useBuiltOnOpen';
 import { useWrite } from '../../ui/useWrite';
 import { CallLogPage } from '../callLogs/CallLogPage';
 import { bookingScreen } from './bookingScreen';
@@ -51,6 +51,12 @@ const shownValue = (shop: ShopData, field: keyof ShopData): string =>
 /** A shop's own document id, unique within the list. */
 export const shopKey = (shop: ShopData): string => `${shop.date} - ${shop.phoneNo}`;
 
+/** The space around each card (12 px beside it, 6 px above and below). */
+const CARD_STYLE = '.tolvaren-shop-card { padding: 6px 12px; }';
+const CARD_SX = { position: 'relative', p: 1.5, pr: 6, pb: 5 } as const;
+const MORE_SX = { position: 'absolute', top: 4, right: 4 } as const;
+const DELETE_SX = { position: 'absolute', bottom: 4, right: 4, color: 'error.main' } as const;
+
 interface Sheet {
   readonly status: ReturnType<typeof visitStatusOf>;
   /** Taken when the sheet opened; every write from this sheet carries it. */
@@ -79,6 +85,11 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
     remove: () => database.delShopDocument(shop.id),
     notDeleted: 'The shop was not deleted',
   });
+
+  // A screen opened from the sheet lies over it; the sheet shows again on the way back.
+  const sheetOpen = sheet !== null && top;
+  const sheetBuilt = useBuiltOnOpen(sheetOpen);
+  const deletionBuilt = useBuiltOnOpen(actions.deletion.open);
 
   const current = visitStatusOf(status?.status === 'ready' ? status.value : null);
   const userName = account?.displayName ?? null;
@@ -157,12 +168,16 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
   };
 
   return (
-    <Box sx={{ px: 1.5, py: 0.75 }}>
+    <div className="tolvaren-shop-card">
+      {/* One sheet for every card: React puts it in the page's head once. */}
+      <style href="tolvaren-shop-card" precedence="default">
+        {CARD_STYLE}
+      </style>
       {following && <StatusFollower shop={shop} onStatus={setStatus} />}
       <Card
         component="article"
         aria-label={shop.shopName || shop.personName || 'Shop'}
-        sx={{ position: 'relative', p: 1.5, pr: 6, pb: 5 }}
+        sx={CARD_SX}
       >
         {SHOP_ROWS.map(([label, field]) => (
           <LabelRow key={field} label={label} value={shownValue(shop, field)} />
@@ -170,29 +185,26 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
         <IconButton
           aria-label="More actions"
           onClick={() => setSheet({ status: current, logTime: datedStamp(new Date()) })}
-          sx={{ position: 'absolute', top: 4, right: 4 }}
+          sx={MORE_SX}
         >
           <MoreHorizIcon />
         </IconButton>
         {isOwnerOrManager(account?.email, settings) && (
-          <IconButton
-            aria-label="Delete"
-            onClick={actions.askToDelete}
-            sx={{ position: 'absolute', bottom: 4, right: 4, color: 'error.main' }}
-          >
+          <IconButton aria-label="Delete" onClick={actions.askToDelete} sx={DELETE_SX}>
             <DeleteIcon />
           </IconButton>
         )}
       </Card>
-      <ShopActionSheet
-        // A screen opened from the sheet lies over it; the sheet shows again on the way back.
-        open={sheet !== null && top}
-        status={sheet?.status ?? current}
-        onClose={() => setSheet(null)}
-        onChoose={choose}
-      />
-      <DeleteDialog {...actions.deletion} />
-    </Box>
+      {sheetBuilt && (
+        <ShopActionSheet
+          open={sheetOpen}
+          status={sheet?.status ?? current}
+          onClose={() => setSheet(null)}
+          onChoose={choose}
+        />
+      )}
+      {deletionBuilt && <DeleteDialog {...actions.deletion} />}
+    </div>
   );
 });
 

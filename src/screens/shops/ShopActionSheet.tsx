@@ -44,6 +44,8 @@ export function ShopActionSheet({ open, status, onClose, onChoose }: ShopActionS
       open={open}
       onClose={(_event, reason) => (reason === 'escapeKeyDown' ? pressBack() : onClose())}
       slotProps={{
+        // Slides in also when the card builds the sheet open, at its first opening.
+        transition: { appear: true },
         paper: {
           'aria-label': 'Shop actions',
           sx: { height: sheetHeight(status), maxHeight: '90vh', overflowY: 'auto' },
