@@ -1,11 +1,13 @@
-// `tsx bench/profile.ts FILE.cpuprofile [N]`: the N functions (default 25) that took the most
-// CPU time of their own in a V8 CPU profile, with where they are defined.
+// `tsx bench/profile.ts FILE.cpuprofile [N] [--total]`: the N functions (default 25) that took
+// the most CPU time in a V8 CPU profile, with where they are defined: their own time, or with
+// `--total` their time including what they called (each function counted once per sample).
 import { readFileSync } from 'node:fs';
 
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number };
   hitCount?: number;
+  children?: number[];
 }
 interface Profile {
   nodes: ProfileNode[];
@@ -13,25 +15,44 @@ interface Profile {
   timeDeltas: number[];
 }
 
-const [file, count = '25'] = process.argv.slice(2);
-if (!file) throw new Error('Usage: tsx bench/profile.ts FILE.cpuprofile [N]');
+const args = process.argv.slice(2);
+const inclusive = args.includes('--total');
+const [file, count = '25'] = args.filter((arg) => arg !== '--total');
+if (!file) throw new Error('Usage: tsx bench/profile.ts FILE.cpuprofile [N] [--total]');
 const profile = JSON.parse(readFileSync(file, 'utf8')) as Profile;
 const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-const self = new Map<string, number>();
-let total = 0;
-profile.samples.forEach((id, index) => {
-  const node = byId.get(id);
-  const micros = profile.timeDeltas[index] ?? 0;
-  total += micros;
-  if (!node) return;
+const parentOf = new Map<number, number>();
+for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node.id);
+
+const nameOf = (node: ProfileNode): string => {
   const { functionName, url, lineNumber } = node.callFrame;
   const where = url
-    ? `${url.replace(/^.*\/(node_modules|server|src)\//, '$1/')}:${lineNumber + 1}`
+    ? `${url.replace(/^.*\/(node_modules|server|src|assets)\//, '$1/')}:${lineNumber + 1}`
     : '';
-  const name = `${functionName || '(anonymous)'} ${where}`.trim();
-  self.set(name, (self.get(name) ?? 0) + micros);
+  return `${functionName || '(anonymous)'} ${where}`.trim();
+};
+
+const times = new Map<string, number>();
+let total = 0;
+profile.samples.forEach((id, index) => {
+  const micros = profile.timeDeltas[index] ?? 0;
+  total += micros;
+  const node = byId.get(id);
+  if (!node) return;
+  if (!inclusive) {
+    const name = nameOf(node);
+    times.set(name, (times.get(name) ?? 0) + micros);
+    return;
+  }
+  const seen = new Set<string>();
+  for (let at: number | undefined = id; at !== undefined; at = parentOf.get(at)) {
+    const name = nameOf(byId.get(at)!);
+    if (seen.has(name)) continue;
+    seen.add(name);
+    times.set(name, (times.get(name) ?? 0) + micros);
+  }
 });
-const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, Number(count));
+const top = [...times].sort((a, b) => b[1] - a[1]).slice(0, Number(count));
 process.stdout.write(`${(total / 1000).toFixed(0)} ms sampled\n`);
 for (const [name, micros] of top) {
   process.stdout.write(

@@ -4,6 +4,7 @@
 // copy of the list its opener handed over and reads nothing from the database itself.
 import {
   memo,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -56,7 +57,16 @@ export function matchingPositions(texts: readonly string[], query: string): numb
   return positions;
 }
 
-export function CustomSearchDelegate<T>({ records, variant }: CustomSearchDelegateProps<T>) {
+export function CustomSearchDelegate<T>(props: CustomSearchDelegateProps<T>) {
+  // The page around the search is drawn once; a keystroke draws what is inside it.
+  return (
+    <WhitePage component="main">
+      <SearchBody {...props} />
+    </WhitePage>
+  );
+}
+
+function SearchBody<T>({ records, variant }: CustomSearchDelegateProps<T>) {
   const navigator = useNavigator();
   const [query, setQuery] = useState('');
   const [submitted, setSubmitted] = useState(false);
@@ -73,48 +83,26 @@ export function CustomSearchDelegate<T>({ records, variant }: CustomSearchDelega
     return matchingPositions(texts, q).map((position) => records[position]!);
   }, [records, texts, query]);
 
-  const submit = (event: FormEvent) => {
+  const submit = useCallback((event: FormEvent) => {
     event.preventDefault();
     setSubmitted(true);
     input.current?.blur();
-  };
-
-  const clear = () => {
+  }, []);
+  const edited = useCallback((text: string) => {
+    setQuery(text);
+    setSubmitted(false);
+  }, []);
+  const clear = useCallback(() => {
+    if (input.current) input.current.value = '';
     setQuery('');
     setSubmitted(false);
     input.current?.focus();
-  };
+  }, []);
+  const back = useCallback(() => navigator.pop(), [navigator]);
 
   return (
-    <WhitePage component="main">
-      <AppBar
-        position="static"
-        color="inherit"
-        sx={{ bgcolor: '#FFFFFF', flexShrink: 0, pt: STATUS_BAR_INSET }}
-      >
-        <Toolbar component="form" role="search" onSubmit={submit} sx={{ gap: 1 }}>
-          <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
-            <MenuToBackIcon />
-          </IconButton>
-          <InputBase
-            inputRef={input}
-            autoFocus
-            value={query}
-            placeholder="Search"
-            onChange={(event) => {
-              setQuery(event.target.value);
-              setSubmitted(false);
-            }}
-            onClick={() => setSubmitted(false)}
-            onFocus={() => setSubmitted(false)}
-            inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search', autoComplete: 'off' }}
-            sx={{ flex: 1, fontSize: 18 }}
-          />
-          <IconButton edge="end" aria-label="Clear" onClick={clear}>
-            <CloseIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+    <>
+      <SearchBar input={input} onEdit={edited} onSubmit={submit} onClear={clear} onBack={back} />
       {submitted ? (
         <Box sx={{ p: 1 }}>
           <Card>
@@ -133,9 +121,58 @@ export function CustomSearchDelegate<T>({ records, variant }: CustomSearchDelega
         variant={variant}
         hidden={submitted || matches.length === 0}
       />
-    </WhitePage>
+    </>
   );
 }
+
+interface SearchBarProps {
+  readonly input: React.RefObject<HTMLInputElement | null>;
+  readonly onEdit: (text: string) => void;
+  readonly onSubmit: (event: FormEvent) => void;
+  readonly onClear: () => void;
+  readonly onBack: () => void;
+}
+
+/**
+ * The bar with Back, the field and Clear. The field keeps its own text (Clear empties it), so a
+ * keystroke draws the suggestions only, not the bar around the field.
+ */
+const SearchBar = memo(function SearchBar({
+  input,
+  onEdit,
+  onSubmit,
+  onClear,
+  onBack,
+}: SearchBarProps) {
+  const reopen = () => onEdit(input.current?.value ?? '');
+  return (
+    <AppBar
+      position="static"
+      color="inherit"
+      sx={{ bgcolor: '#FFFFFF', flexShrink: 0, pt: STATUS_BAR_INSET }}
+    >
+      <Toolbar component="form" role="search" onSubmit={onSubmit} sx={{ gap: 1 }}>
+        <IconButton edge="start" aria-label="Back" onClick={onBack}>
+          <MenuToBackIcon />
+        </IconButton>
+        <InputBase
+          inputRef={input}
+          autoFocus
+          defaultValue=""
+          placeholder="Search"
+          onChange={(event) => onEdit(event.target.value)}
+          onClick={reopen}
+          onFocus={reopen}
+          inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search', autoComplete: 'off' }}
+          sx={{ flex: 1, fontSize: 18 }}
+        />
+        <IconButton edge="end" aria-label="Clear" onClick={onClear}>
+          <CloseIcon />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+});
 
 /** Drawn again only for new matches (not when only the submitted state changes). */
 const Suggestions = memo(SuggestionList) as typeof SuggestionList;

@@ -26,7 +26,6 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import Box from '@mui/material/Box';
 import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react-virtuoso';
 import { BAR_COLOR } from '../theme';
 import { scrollLabel } from './scrollLabel';
@@ -117,7 +116,7 @@ export function LazyList<T>({
   const context = useMemo<ListContext>(() => ({ label, endSpace }), [label, endSpace]);
 
   return (
-    <Box sx={{ position: 'relative', height, flexShrink: 1, minHeight: 0 }}>
+    <div style={{ position: 'relative', height, flexShrink: 1, minHeight: 0 }}>
       <Virtuoso<T, ListContext>
         id={id}
         context={context}
@@ -130,7 +129,7 @@ export function LazyList<T>({
         style={{ height: '100%' }}
       />
       <ScrollThumb scroller={scroller} count={labelCount ?? data.length} controls={id} />
-    </Box>
+    </div>
   );
 }
 
@@ -172,6 +171,18 @@ interface Position {
 const NOT_LAID_OUT: Position = { offset: null, max: 0, track: 0 };
 /** The thumb shows while the list moves and fades this long after, so it hides no card. */
 const THUMB_SHOWN_MS = 1500;
+
+/**
+ * The thumb's drawing: a plain element under one style sheet, since it is drawn again whenever
+ * the count changes (an arriving record, a keystroke's matches).
+ */
+const THUMB_STYLE = `
+.tolvaren-scroll-thumb { position: absolute; right: 0; top: 0; width: ${THUMB_WIDTH}px;
+  height: ${THUMB_HEIGHT}px; border-radius: 15px 0 0 15px;
+  background-color: ${BAR_COLOR}; color: #FFFFFF; display: flex; align-items: center;
+  justify-content: center; font-size: 14px; font-weight: bold; touch-action: none;
+  user-select: none; cursor: grab; z-index: 1; transition: opacity 300ms; }
+`;
 
 /** The thumb follows the scroller by itself, so scrolling never redraws the list's rows. */
 const ScrollThumb = memo(function ScrollThumb({ scroller, count, controls }: ScrollThumbProps) {
@@ -254,8 +265,9 @@ const ScrollThumb = memo(function ScrollThumb({ scroller, count, controls }: Scr
   };
 
   return (
-    <Box
+    <div
       role="scrollbar"
+      className="tolvaren-scroll-thumb"
       aria-controls={controls}
       aria-orientation="vertical"
       aria-label="Scroll position"
@@ -266,31 +278,17 @@ const ScrollThumb = memo(function ScrollThumb({ scroller, count, controls }: Scr
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
-      sx={{
-        position: 'absolute',
-        right: 0,
-        top: 0,
+      style={{
         transform: `translateY(${top}px)`,
-        width: THUMB_WIDTH,
-        height: THUMB_HEIGHT,
-        borderRadius: '15px 0 0 15px',
-        bgcolor: BAR_COLOR,
-        color: '#FFFFFF',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: 14,
-        fontWeight: 'bold',
-        touchAction: 'none',
-        userSelect: 'none',
-        cursor: 'grab',
-        zIndex: 1,
         opacity: shown ? 0.9 : 0,
         pointerEvents: shown ? 'auto' : 'none',
-        transition: 'opacity 300ms',
       }}
     >
+      {/* One sheet for every list: React puts it in the page's head once. */}
+      <style href="tolvaren-scroll-thumb" precedence="default">
+        {THUMB_STYLE}
+      </style>
       {value}
-    </Box>
+    </div>
   );
 });

@@ -68,27 +68,35 @@ export class RecordStreams {
  * that a change to one of thousands of documents redraws one card.
  */
 class StableRecords<T> {
-  private byId = new Map<string, { fields: Fields; record: T }>();
+  private readonly byId = new Map<string, { fields: Fields; record: T }>();
   private lastList: T[] = [];
   private lastOne: { fields: Fields; record: T } | null = null;
 
   constructor(private readonly read: (fields: Fields, id: string) => T) {}
 
   list(docs: readonly DocSnapshot[]): T[] {
-    const byId = new Map<string, { fields: Fields; record: T }>();
-    let same = docs.length === this.lastList.length;
-    const list = docs.map((doc, index) => {
-      const kept = this.byId.get(doc.id);
-      const entry =
-        kept && sameFields(kept.fields, doc.fields)
-          ? kept
-          : { fields: doc.fields, record: this.read(doc.fields, doc.id) };
-      byId.set(doc.id, entry);
-      if (same && this.lastList[index] !== entry.record) same = false;
-      return entry.record;
-    });
-    this.byId = byId;
-    if (same) return this.lastList;
+    // A change to one of thousands of documents must not cost a new map of them all: the map is
+    // kept and only changed documents are read again; ids no longer listed are dropped when the
+    // map has grown past the list.
+    const byId = this.byId;
+    const last = this.lastList;
+    let same = docs.length === last.length;
+    const list = new Array<T>(docs.length);
+    for (let index = 0; index < docs.length; index++) {
+      const doc = docs[index]!;
+      let entry = byId.get(doc.id);
+      if (!entry || (entry.fields !== doc.fields && !sameFields(entry.fields, doc.fields))) {
+        entry = { fields: doc.fields, record: this.read(doc.fields, doc.id) };
+        byId.set(doc.id, entry);
+      }
+      if (same && last[index] !== entry.record) same = false;
+      list[index] = entry.record;
+    }
+    if (byId.size > docs.length) {
+      const listed = new Set(docs.map((doc) => doc.id));
+      for (const id of byId.keys()) if (!listed.has(id)) byId.delete(id);
+    }
+    if (same) return last;
     this.lastList = list;
     return list;
   }
