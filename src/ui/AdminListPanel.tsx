@@ -1,7 +1,7 @@
 // The layout the shop and query panels share: a title bar with the panel's actions, the busy
 // indicator while the list is empty, the search area ("Search" and a filter card) while it is
 // shown, the lazy list with its scroll thumb, and the counter in the bottom corner.
-import type { ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -59,6 +59,14 @@ export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
   const { title, live, actions, searchShown, onToggleSearch, onSearch, filter } = props;
   const list: readonly T[] = live.status === 'ready' ? live.value : EMPTY;
 
+  // "Search" opens on the list as it stands when pressed, so the search area need not be drawn
+  // again for every record that arrives.
+  const latest = useRef({ list, onSearch });
+  useLayoutEffect(() => {
+    latest.current = { list, onSearch };
+  });
+  const search = useCallback(() => latest.current.onSearch(latest.current.list), []);
+
   let body: ReactNode;
   if (live.status === 'failed') body = <ReadFailure error={live.error} onRetry={live.retry} />;
   else if (live.status === 'waiting') body = <Waiting onRetry={live.retry} />;
@@ -66,28 +74,7 @@ export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
   else
     body = (
       <>
-        {searchShown && (
-          <Box sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <Button
-              variant="contained"
-              startIcon={<SearchIcon />}
-              fullWidth
-              onClick={() => onSearch(list)}
-              sx={{
-                borderRadius: 999,
-                textTransform: 'none',
-                fontSize: 16,
-                flexShrink: 0,
-                bgcolor: BAR_COLOR,
-              }}
-            >
-              Search
-            </Button>
-            <Card variant="outlined" sx={{ p: 1.5, flexShrink: 0 }}>
-              {filter}
-            </Card>
-          </Box>
-        )}
+        {searchShown && <SearchArea onSearch={search} filter={filter} />}
         <LazyList
           data={props.rows}
           labelCount={list.length}
@@ -101,30 +88,14 @@ export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
     );
 
   return (
-    <WhitePage component="main" sx={{ position: 'relative' }}>
+    <WhitePage component="main" positioned>
       {props.secondBack && <SecondBack />}
-      {/* The page wrapper has no app bar; this bar is the panel's own, so it is no banner. */}
-      <AppBar
-        component="div"
-        position="static"
-        sx={{ bgcolor: BAR_COLOR, flexShrink: 0, pt: STATUS_BAR_INSET }}
-      >
-        <Toolbar sx={{ pr: 0.5 }}>
-          <BackArrow />
-          <Typography variant="h6" component="h1" sx={TITLE}>
-            {title}
-          </Typography>
-          {actions}
-          <IconButton
-            color="inherit"
-            aria-label="Show search"
-            aria-pressed={searchShown}
-            onClick={onToggleSearch}
-          >
-            <SearchIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <PanelBar
+        title={title}
+        actions={actions}
+        searchShown={searchShown}
+        onToggleSearch={onToggleSearch}
+      />
       <ConnectionLine />
       {body}
       {live.status !== 'failed' && (
@@ -133,6 +104,78 @@ export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
     </WhitePage>
   );
 }
+
+interface PanelBarProps {
+  readonly title: string;
+  readonly actions: ReactNode;
+  readonly searchShown: boolean;
+  readonly onToggleSearch: () => void;
+}
+
+/** The panel's title bar; drawn again only when what it shows changes, not per record. */
+const PanelBar = memo(function PanelBar({
+  title,
+  actions,
+  searchShown,
+  onToggleSearch,
+}: PanelBarProps) {
+  return (
+    // The page wrapper has no app bar; this bar is the panel's own, so it is no banner.
+    <AppBar
+      component="div"
+      position="static"
+      sx={{ bgcolor: BAR_COLOR, flexShrink: 0, pt: STATUS_BAR_INSET }}
+    >
+      <Toolbar sx={{ pr: 0.5 }}>
+        <BackArrow />
+        <Typography variant="h6" component="h1" sx={TITLE}>
+          {title}
+        </Typography>
+        {actions}
+        <IconButton
+          color="inherit"
+          aria-label="Show search"
+          aria-pressed={searchShown}
+          onClick={onToggleSearch}
+        >
+          <SearchIcon />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+/** "Search" and the filter card; drawn again only when the filter changes. */
+const SearchArea = memo(function SearchArea({
+  onSearch,
+  filter,
+}: {
+  readonly onSearch: () => void;
+  readonly filter: ReactNode;
+}) {
+  return (
+    <Box sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Button
+        variant="contained"
+        startIcon={<SearchIcon />}
+        fullWidth
+        onClick={onSearch}
+        sx={{
+          borderRadius: 999,
+          textTransform: 'none',
+          fontSize: 16,
+          flexShrink: 0,
+          bgcolor: BAR_COLOR,
+        }}
+      >
+        Search
+      </Button>
+      <Card variant="outlined" sx={{ p: 1.5, flexShrink: 0 }}>
+        {filter}
+      </Card>
+    </Box>
+  );
+});
 
 /** What an export button asks for: the file opened in the device's viewer, or shared. */
 export type ExportAction = 'open' | 'share';

@@ -1,7 +1,7 @@
 // The administrators' list of every shop, newest serial number first: register, export, search
 // and the type filter in the title bar and search area, one card per shop built only in and
 // near view, and the counter. Back leaves only when pressed twice within 2 seconds.
-import { useMemo, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import AddBusinessIcon from '@mui/icons-material/AddBusiness';
 import { useNavigator } from '../../navigation';
@@ -36,31 +36,50 @@ export function AdminPanelShop({ shops }: AdminPanelShopProps) {
   const list = shops.status === 'ready' ? shops.value : EMPTY;
   const rows = useMemo(() => shopRows(list, type), [list, type]);
 
-  const chooseType = (chosen: string) => {
+  // The title bar and the search area are drawn again only when what they show changes, not
+  // for every shop that arrives; their actions read the list as it stands when pressed.
+  const latest = useRef(list);
+  useLayoutEffect(() => {
+    latest.current = list;
+  });
+
+  const chooseType = useCallback((chosen: string) => {
     setType(chosen);
-    setCounted(shopsOfType(list, chosen));
-  };
+    setCounted(shopsOfType(latest.current, chosen));
+  }, []);
 
-  const exportShops = (action: ExportAction) => {
-    exportCsv(platform.files, shopCsv(list), action).catch((error: unknown) =>
-      reportFailure(`The shop export failed: ${failureReason(error)}`),
+  const actions = useMemo(() => {
+    const exportShops = (action: ExportAction) => {
+      exportCsv(platform.files, shopCsv(latest.current), action).catch((error: unknown) =>
+        reportFailure(`The shop export failed: ${failureReason(error)}`),
+      );
+    };
+    return (
+      <>
+        <IconButton
+          color="inherit"
+          aria-label="Register a shop"
+          onClick={() => navigator.replace(<ShopFormPage />, { key: 'shop registration' })}
+        >
+          <AddBusinessIcon />
+        </IconButton>
+        <ExportActions onExport={exportShops} />
+      </>
     );
-  };
+  }, [navigator, platform]);
 
-  const actions = (
-    <>
-      <IconButton
-        color="inherit"
-        aria-label="Register a shop"
-        onClick={() => navigator.replace(<ShopFormPage />, { key: 'shop registration' })}
-      >
-        <AddBusinessIcon />
-      </IconButton>
-      <ExportActions onExport={exportShops} />
-    </>
+  const filter = useMemo(
+    () => <FilterField value={type} choices={SHOP_TYPES} onChoose={chooseType} />,
+    [type, chooseType],
   );
-
-  const filter = <FilterField value={type} choices={SHOP_TYPES} onChoose={chooseType} />;
+  const toggleSearch = useCallback(() => setSearchShown((shown) => !shown), []);
+  const search = useCallback(
+    (records: readonly ShopData[]) =>
+      navigator.push(<CustomSearchDelegate records={records} variant={shopSearch} />, {
+        key: 'shop search',
+      }),
+    [navigator],
+  );
 
   return (
     <AdminListPanel
@@ -69,12 +88,8 @@ export function AdminPanelShop({ shops }: AdminPanelShopProps) {
       live={shops}
       actions={actions}
       searchShown={searchShown}
-      onToggleSearch={() => setSearchShown((shown) => !shown)}
-      onSearch={(records) =>
-        navigator.push(<CustomSearchDelegate records={records} variant={shopSearch} />, {
-          key: 'shop search',
-        })
-      }
+      onToggleSearch={toggleSearch}
+      onSearch={search}
       filter={filter}
       rows={rows}
       itemKey={shopKey}
