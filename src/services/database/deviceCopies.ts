@@ -24,13 +24,18 @@ export class DeviceCopies<R> {
     return this.snapshots.read(account, key);
   }
 
-  /** Copies a whole result at once (`now`), and a run of changes once they pause. */
+  /**
+   * Copies a whole result at once (`now`), and a run of changes once they pause. A whole result
+   * is copied alone: the changes waiting on other results keep waiting, so that a document
+   * watched for a card just drawn does not copy a long list that changed a moment ago.
+   */
   later(result: R, account: string, now: boolean): void {
-    this.unsaved.set(result, account);
     if (now) {
-      this.saveNow();
+      this.unsaved.delete(result);
+      this.save(result, account);
       return;
     }
+    this.unsaved.set(result, account);
     this.saveTimer ??= setTimeout(() => {
       this.saveTimer = undefined;
       this.saveUnsaved();
@@ -63,9 +68,11 @@ export class DeviceCopies<R> {
   private saveUnsaved(): void {
     const results = [...this.unsaved];
     this.unsaved.clear();
-    for (const [result, account] of results) {
-      const { key, copy } = this.copyOf(result);
-      this.snapshots.write(account, key, copy).catch(() => undefined);
-    }
+    for (const [result, account] of results) this.save(result, account);
+  }
+
+  private save(result: R, account: string): void {
+    const { key, copy } = this.copyOf(result);
+    this.snapshots.write(account, key, copy).catch(() => undefined);
   }
 }
