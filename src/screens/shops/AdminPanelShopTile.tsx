@@ -4,10 +4,8 @@
 // has cards on screen; a card starts following it only after the frame that first draws it, so
 // that a keystroke or an arriving shop draws its cards without waiting for their subscriptions.
 import { memo, useEffect, useState } from 'react';
-import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import DeleteIcon from '@mui/icons-material/Delete';
-import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import { createAppTheme } from '../../theme';
 import { useSettings } from '../../ui/settings';
 import { useCurrentAccount } from '../../authenticate/currentAccount';
 import { isOwnerOrManager } from '../../authenticate/roles';
@@ -51,9 +49,35 @@ const shownValue = (shop: ShopData, field: keyof ShopData): string =>
 /** A shop's own document id, unique within the list. */
 export const shopKey = (shop: ShopData): string => `${shop.date} - ${shop.phoneNo}`;
 
-/** The space around each card (12 px beside it, 6 px above and below). */
-const CARD_STYLE = '.tolvaren-shop-card { padding: 6px 12px; }';
-const CARD_SX = { position: 'relative', p: 1.5, pr: 6, pb: 5 } as const;
+const lightTheme = createAppTheme('light');
+
+/**
+ * A keystroke in the search or an arriving shop builds whole cards within its frame, so the card
+ * is drawn by plain elements under one shared style sheet: the same drawing as an MUI Card
+ * (elevation 1) with its icons, in the light theme of the page around every list. Only the two
+ * buttons stay MUI's, for their ripple and focus.
+ */
+const CARD_STYLE = `
+.tolvaren-shop-card { padding: 6px 12px; }
+.tolvaren-shop-card > article { position: relative; overflow: hidden; padding: 12px 48px 40px 12px;
+  background-color: ${lightTheme.palette.background.paper}; color: ${lightTheme.palette.text.primary};
+  border-radius: ${lightTheme.shape.borderRadius}px; box-shadow: ${lightTheme.shadows[1]};
+  transition: ${lightTheme.transitions.create('box-shadow')}; }
+.tolvaren-shop-card svg { user-select: none; width: 1em; height: 1em; display: inline-block;
+  flex-shrink: 0; fill: currentColor; font-size: ${lightTheme.typography.pxToRem(24)};
+  transition: ${lightTheme.transitions.create('fill', { duration: lightTheme.transitions.duration.shorter })}; }
+`;
+const MORE_PATH =
+  'M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
+const DELETE_PATH = 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z';
+
+function Icon({ path, name }: { readonly path: string; readonly name: string }) {
+  return (
+    <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24" data-testid={name}>
+      <path d={path} />
+    </svg>
+  );
+}
 const MORE_SX = { position: 'absolute', top: 4, right: 4 } as const;
 const DELETE_SX = { position: 'absolute', bottom: 4, right: 4, color: 'error.main' } as const;
 
@@ -174,11 +198,7 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
         {CARD_STYLE}
       </style>
       {following && <StatusFollower shop={shop} onStatus={setStatus} />}
-      <Card
-        component="article"
-        aria-label={shop.shopName || shop.personName || 'Shop'}
-        sx={CARD_SX}
-      >
+      <article aria-label={shop.shopName || shop.personName || 'Shop'}>
         {SHOP_ROWS.map(([label, field]) => (
           <LabelRow key={field} label={label} value={shownValue(shop, field)} />
         ))}
@@ -187,14 +207,14 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
           onClick={() => setSheet({ status: current, logTime: datedStamp(new Date()) })}
           sx={MORE_SX}
         >
-          <MoreHorizIcon />
+          <Icon path={MORE_PATH} name="MoreHorizIcon" />
         </IconButton>
         {isOwnerOrManager(account?.email, settings) && (
           <IconButton aria-label="Delete" onClick={actions.askToDelete} sx={DELETE_SX}>
-            <DeleteIcon />
+            <Icon path={DELETE_PATH} name="DeleteIcon" />
           </IconButton>
         )}
-      </Card>
+      </article>
       {sheetBuilt && (
         <ShopActionSheet
           open={sheetOpen}
