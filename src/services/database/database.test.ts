@@ -602,6 +602,40 @@ describe('records of unchanged documents', () => {
     stop();
   });
 
+  it('stay the same objects when a document arrives first, goes or moves', async () => {
+    for (let n = 1; n <= 4; n++) {
+      await registerShop(day, `0300000000${n}`, shopEmail, `000000000${n}`);
+    }
+    const lists: ShopData[][] = [];
+    const stop = service.shopData.subscribe((shops) => lists.push(shops));
+    const phones = () =>
+      lists
+        .at(-1)
+        ?.map((shop) => shop.phoneNo.slice(-1))
+        .join('');
+    const byPhone = () => new Map(lists.at(-1)!.map((shop) => [shop.phoneNo, shop]));
+    await vi.waitFor(() => expect(phones()).toBe('4321'));
+    const first = byPhone();
+    const kept = (changed: string) => {
+      for (const [phoneNo, record] of byPhone()) {
+        if (first.has(phoneNo) && phoneNo !== changed) expect(record).toBe(first.get(phoneNo));
+      }
+    };
+
+    await registerShop(day, '03000000005', shopEmail, '0000000005');
+    await vi.waitFor(() => expect(phones()).toBe('54321'));
+    kept('');
+    await service.delShopDocument(`${day} - 03000000003`);
+    await vi.waitFor(() => expect(phones()).toBe('5421'));
+    kept('');
+    await registerShop(day, '03000000001', shopEmail, '0000000009');
+    await vi.waitFor(() => expect(phones()).toBe('1542'));
+    kept('03000000001');
+    expect(byPhone().get('03000000001')).not.toBe(first.get('03000000001'));
+
+    stop();
+  });
+
   it("keep a single document's record while it is unchanged", async () => {
     const sheet = new DatabaseService(database.client(), { docDate: day, phoneNo: phone });
     const seen: (ShopStatus | null)[] = [];

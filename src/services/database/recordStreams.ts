@@ -70,32 +70,49 @@ export class RecordStreams {
 class StableRecords<T> {
   private readonly byId = new Map<string, { fields: Fields; record: T }>();
   private lastList: T[] = [];
+  /** The snapshots `lastList` was read from, position by position. */
+  private lastDocs: readonly DocSnapshot[] = [];
   private lastOne: { fields: Fields; record: T } | null = null;
 
   constructor(private readonly read: (fields: Fields, id: string) => T) {}
 
   list(docs: readonly DocSnapshot[]): T[] {
-    // A change to one of thousands of documents must not cost a new map of them all: the map is
-    // kept and only changed documents are read again; ids no longer listed are dropped when the
-    // map has grown past the list.
+    // A change to one of thousands of documents must cost next to nothing for the others. The
+    // live view hands on the very same snapshot objects for unchanged documents, in their order,
+    // so the new list is walked beside the last one and only where they part (a document added,
+    // changed or gone) is a record looked up by id, or read anew. The map by id is kept, and
+    // ids no longer listed are dropped once it has grown past the list.
     const byId = this.byId;
+    const lastDocs = this.lastDocs;
     const last = this.lastList;
     let same = docs.length === last.length;
     const list = new Array<T>(docs.length);
+    let j = 0;
     for (let index = 0; index < docs.length; index++) {
       const doc = docs[index]!;
-      let entry = byId.get(doc.id);
-      if (!entry || (entry.fields !== doc.fields && !sameFields(entry.fields, doc.fields))) {
-        entry = { fields: doc.fields, record: this.read(doc.fields, doc.id) };
-        byId.set(doc.id, entry);
+      let record: T;
+      if (lastDocs[j] === doc) {
+        record = last[j++]!;
+      } else if (lastDocs[j + 1] === doc) {
+        // The last list's document here is gone or has moved.
+        record = last[j + 1]!;
+        j += 2;
+      } else {
+        let entry = byId.get(doc.id);
+        if (!entry || (entry.fields !== doc.fields && !sameFields(entry.fields, doc.fields))) {
+          entry = { fields: doc.fields, record: this.read(doc.fields, doc.id) };
+          byId.set(doc.id, entry);
+        }
+        record = entry.record;
       }
-      if (same && last[index] !== entry.record) same = false;
-      list[index] = entry.record;
+      if (same && last[index] !== record) same = false;
+      list[index] = record;
     }
     if (byId.size > docs.length) {
       const listed = new Set(docs.map((doc) => doc.id));
       for (const id of byId.keys()) if (!listed.has(id)) byId.delete(id);
     }
+    this.lastDocs = docs;
     if (same) return last;
     this.lastList = list;
     return list;
