@@ -27,7 +27,7 @@ function liveList() {
 const doc = (id: string, name = id): DocSnapshot => ({ id, fields: { Name: name } });
 
 describe('records of a live list', () => {
-  const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((id) => doc(id));
+  const [a, b, c, d] = [doc('a'), doc('b'), doc('c'), doc('d')] as const;
   it.each([
     ['one arrives first', [doc('e'), a, b, c, d], 'e'],
     ['one arrives in the middle', [a, b, doc('e'), c, d], 'e'],
@@ -40,7 +40,7 @@ describe('records of a live list', () => {
     ['equal fields in new snapshots', [doc('a'), doc('b'), doc('c'), doc('d')], ''],
   ])('are kept for the unchanged documents when %s', (_case, next, changed) => {
     const list = liveList();
-    list.deliver([a!, b!, c!, d!]);
+    list.deliver([a, b, c, d]);
     const before = new Map(list.last().map((record) => [record.id, record]));
     list.deliver(next);
     const after = list.last();
@@ -55,12 +55,12 @@ describe('records of a live list', () => {
 
   it('hands on the very same list when nothing changed, and forgets documents that went', () => {
     const list = liveList();
-    list.deliver([a!, b!]);
+    list.deliver([a, b]);
     const first = list.last();
-    list.deliver([a!, b!]);
+    list.deliver([a, b]);
     expect(list.last()).toBe(first);
-    list.deliver([a!]);
-    list.deliver([a!, doc('b')]);
+    list.deliver([a]);
+    list.deliver([a, doc('b')]);
     expect(list.last()[1]).not.toBe(first[1]);
   });
 });
