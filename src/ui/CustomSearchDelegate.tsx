@@ -57,6 +57,28 @@ export function matchingPositions(texts: readonly string[], query: string): numb
   return positions;
 }
 
+/**
+ * The matching over one opening's texts. A query that adds to the last one (the usual next
+ * keystroke) can only match where the last one did, so only those texts are searched again.
+ */
+class Matcher {
+  private last: { readonly query: string; readonly positions: number[] } | null = null;
+
+  constructor(private readonly texts: readonly string[]) {}
+
+  positions(query: string): number[] {
+    const last = this.last;
+    let positions: number[];
+    if (last && query.startsWith(last.query)) {
+      positions = last.positions.filter((position) => this.texts[position]!.includes(query));
+    } else {
+      positions = matchingPositions(this.texts, query);
+    }
+    this.last = { query, positions };
+    return positions;
+  }
+}
+
 export function CustomSearchDelegate<T>(props: CustomSearchDelegateProps<T>) {
   // The page around the search is drawn once; a keystroke draws what is inside it.
   return (
@@ -73,15 +95,15 @@ function SearchBody<T>({ records, variant }: CustomSearchDelegateProps<T>) {
   const input = useRef<HTMLInputElement>(null);
 
   // Once per opening: the records and the variant do not change while the search is open.
-  const texts = useMemo(
-    () => records.map((record) => variant.matchingText(record)),
+  const matcher = useMemo(
+    () => new Matcher(records.map((record) => variant.matchingText(record))),
     [records, variant],
   );
   const matches = useMemo(() => {
     const q = query.toLowerCase();
     if (q === '') return records;
-    return matchingPositions(texts, q).map((position) => records[position]!);
-  }, [records, texts, query]);
+    return matcher.positions(q).map((position) => records[position]!);
+  }, [records, matcher, query]);
 
   const submit = useCallback((event: FormEvent) => {
     event.preventDefault();
