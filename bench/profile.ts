@@ -22,7 +22,8 @@ if (!file) throw new Error('Usage: tsx bench/profile.ts FILE.cpuprofile [N] [--t
 const profile = JSON.parse(readFileSync(file, 'utf8')) as Profile;
 const byId = new Map(profile.nodes.map((node) => [node.id, node]));
 const parentOf = new Map<number, number>();
-for (const node of profile.nodes) for (const child of node.children ?? []) parentOf.set(child, node.id);
+for (const node of profile.nodes)
+  for (const child of node.children ?? []) parentOf.set(child, node.id);
 
 const nameOf = (node: ProfileNode): string => {
   const { functionName, url, lineNumber } = node.callFrame;
