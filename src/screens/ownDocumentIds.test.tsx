@@ -32,6 +32,21 @@ async function open(panel: 'shops' | 'queries') {
 }
 
 describe("a card acts on its document's own id", () => {
+  it.each(['shops', 'queries'] as const)(
+    'lists both documents of one date and number in the %s, each a card of its own',
+    async (panel) => {
+      const keyWarnings = vi.spyOn(console, 'error');
+      try {
+        await open(panel);
+        expect(screen.getByRole('article', { name: 'Another customer' })).toBeInTheDocument();
+        const warned = keyWarnings.mock.calls.some((call) => String(call[0]).includes('same key'));
+        expect(warned).toBe(false);
+      } finally {
+        keyWarnings.mockRestore();
+      }
+    },
+  );
+
   it.each(['shops', 'queries'] as const)('deletes its own document from the %s', async (panel) => {
     const { user, database, named, ownPath, article } = await open(panel);
     await user.click(within(article).getByRole('button', { name: 'Delete' }));

@@ -47,7 +47,7 @@ const shownValue = (shop: ShopData, field: keyof ShopData): string =>
   field === 'phoneNo' || field === 'email' ? invisibleMarked(shop[field]) : shop[field];
 
 /** A shop's own document id, unique within the list. */
-export const shopKey = (shop: ShopData): string => `${shop.date} - ${shop.phoneNo}`;
+export const shopKey = (shop: ShopData): string => shop.id;
 
 const lightTheme = createAppTheme('light');
 
