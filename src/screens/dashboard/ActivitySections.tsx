@@ -1,6 +1,6 @@
 // The period's people and products: each staff member's arrivals and bookings with their
 // outcome, the products most booked, and the open bookings by how long they have waited.
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
@@ -10,9 +10,9 @@ import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
-import { BarChart } from '@mui/x-charts/BarChart';
 import { WAIT_BUCKETS, type ProductRow, type StaffRow, type WaitBar } from './figures';
 import { amount, counted, waitSummary } from './dashboardText';
+import { LiveBarChart } from './LiveBarChart';
 import { ChartBox, Section } from './Section';
 
 /** A thin bar under a figure, as long as its share of the largest in its column. */
@@ -126,7 +126,11 @@ export const OpenBookings = memo(function OpenBookings({
 }: {
   readonly bars: readonly WaitBar[];
 }) {
-  const dark = useTheme().palette.mode === 'dark';
+  const colour = useTheme().palette.mode === 'dark' ? red[300] : red[700];
+  const series = useMemo(
+    () => [{ data: bars.map((bar) => bar.bookings), label: 'Open bookings', color: colour }],
+    [bars, colour],
+  );
   const open = bars.reduce((sum, bar) => sum + bar.bookings, 0);
   const height = 32 + bars.length * 26;
   return (
@@ -135,21 +139,14 @@ export const OpenBookings = memo(function OpenBookings({
         {counted(open, 'booking')} of this period still &quot;Initial&quot;, by days waited
       </Typography>
       <ChartBox summary={waitSummary(bars)} height={height}>
-        <BarChart
+        <LiveBarChart
           layout="horizontal"
           height={height}
           margin={WAIT_MARGIN}
           yAxis={WAIT_Y_AXIS}
           xAxis={WAIT_X_AXIS}
-          series={[
-            {
-              data: bars.map((bar) => bar.bookings),
-              label: 'Open bookings',
-              color: dark ? red[300] : red[700],
-            },
-          ]}
+          series={series}
           hideLegend
-          skipAnimation
         />
       </ChartBox>
     </Section>

@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { blueGrey, red } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
-import { BarChart } from '@mui/x-charts/BarChart';
 import type { SalesFigures } from './figures';
 import {
   amount,
@@ -17,6 +16,7 @@ import {
   rupees,
   salesSummary,
 } from './dashboardText';
+import { LiveBarChart } from './LiveBarChart';
 import { ChartBox, Section } from './Section';
 
 const CHART_HEIGHT = 190;
@@ -73,28 +73,26 @@ export const SalesSection = memo(function SalesSection({
           {counted(figures.pieces, 'piece')}
         </Typography>
         <ChartBox summary={salesSummary(figures)} height={CHART_HEIGHT}>
-          <BarChart
+          <LiveBarChart
             height={CHART_HEIGHT}
             margin={MARGIN}
             xAxis={xAxis}
             yAxis={Y_AXIS}
             series={salesSeries}
             hideLegend
-            skipAnimation
           />
         </ChartBox>
         <Typography variant="subtitle2" component="h3">
           Cartons and pieces sold
         </Typography>
         <ChartBox summary={quantitySummary(figures)} height={CHART_HEIGHT + 28}>
-          <BarChart
+          <LiveBarChart
             height={CHART_HEIGHT + 28}
             margin={MARGIN}
             xAxis={xAxis}
             yAxis={Y_AXIS}
             series={quantitySeries}
             slotProps={LEGEND}
-            skipAnimation
           />
         </ChartBox>
       </Section>
