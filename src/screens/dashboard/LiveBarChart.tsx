@@ -8,7 +8,7 @@
 //   runs once the browser has painted, so the figures' text would show a frame before the bars.
 //   The series are handed to the chart from a layout effect instead: React then finishes the
 //   update, the chart's effect and the redraw it causes before that paint.
-import { memo, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useThemeProps } from '@mui/material/styles';
 import {
   BarPlot,
@@ -35,6 +35,8 @@ export interface LiveBarChartProps {
   readonly xAxis: NonNullable<BarChartProps['xAxis']>;
   readonly yAxis: NonNullable<BarChartProps['yAxis']>;
   readonly height: number;
+  /** The width of the container when not given. */
+  readonly width?: number;
   readonly margin: BarChartProps['margin'];
   readonly layout?: BarChartProps['layout'];
   readonly hideLegend?: boolean;
@@ -54,7 +56,7 @@ export function LiveBarChart(props: LiveBarChartProps) {
 
 const Chart = memo(function Chart(inProps: LiveBarChartProps) {
   const props = useThemeProps({ props: inProps, name: 'MuiBarChart' });
-  const { series, xAxis, yAxis, height, margin, layout, hideLegend } = props;
+  const { series, xAxis, yAxis, width, height, margin, layout, hideLegend } = props;
   const slotProps = props.slotProps ?? NO_SLOT_PROPS;
   const horizontal = layout === 'horizontal';
   // As BarChart makes the category axis a band axis; it would make both anew with each series.
@@ -71,6 +73,7 @@ const Chart = memo(function Chart(inProps: LiveBarChartProps) {
     series,
     xAxis,
     yAxis,
+    width,
     height,
     margin,
     layout,
@@ -85,7 +88,11 @@ const Chart = memo(function Chart(inProps: LiveBarChartProps) {
   } as typeof parts.chartsContainerProps);
 
   // The parts below read the data from the provider's store, never from these props: they are
-  // made again only when the layout changes.
+  // made again only when the layout changes, and once after the chart is first drawn, when some
+  // of them find the chart's elements they read in drawing (the tooltip's anchor).
+  const [mounted, setMounted] = useState(false);
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useEffect(() => setMounted(true), []);
   const drawing = useMemo(
     () => (
       <ChartsWrapper {...parts.chartsWrapperProps}>
@@ -105,7 +112,7 @@ const Chart = memo(function Chart(inProps: LiveBarChartProps) {
       </ChartsWrapper>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [xAxis, yAxis, height, margin, layout, hideLegend, slotProps],
+    [mounted, xAxis, yAxis, width, height, margin, layout, hideLegend, slotProps],
   );
   return (
     <ChartsDataProvider<'bar', BarChartPluginSignatures> {...chartsDataProviderProps}>
