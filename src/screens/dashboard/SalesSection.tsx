@@ -43,13 +43,18 @@ export const SalesSection = memo(function SalesSection({
     const keys = days.split(',');
     // About ten labels fit a phone's width; picking them by place spares measuring each one.
     const every = Math.max(1, Math.ceil(keys.length / 10));
+    // The chart asks for every label at each redraw: they are worked out once.
+    const labels = new Map(keys.map((key) => [key, barLabel(key, by, keys)]));
+    const titles = new Map(keys.map((key) => [key, barTitle(key, by)]));
     return [
       {
         scaleType: 'band' as const,
         data: keys,
         tickLabelInterval: (_key: string, index: number) => index % every === 0,
         valueFormatter: (key: string, context: { location: string }) =>
-          context.location === 'tick' ? barLabel(key, by, keys) : barTitle(key, by),
+          context.location === 'tick'
+            ? (labels.get(key) ?? barLabel(key, by, keys))
+            : (titles.get(key) ?? barTitle(key, by)),
       },
     ];
   }, [days, by]);
