@@ -2,12 +2,12 @@
 // same, for figures that change while the page is open. Two things differ in how it updates:
 //
 // - Everything under the chart's data provider is made once for the chart's layout, so that new
-//   data redraws only the parts that read it (the bars, and an axis whose scale moved) instead of
-//   the whole chart with its tick labels, each of them measured.
+//   data redraws only the parts that read it from the chart's store, once, instead of the whole
+//   chart first with its old data and then again with the new.
 // - The chart takes new series in a passive effect of its own. After a live update that effect
 //   runs once the browser has painted, so the figures' text would show a frame before the bars.
-//   The series are handed to the chart from a layout effect instead: React then finishes the
-//   update, the chart's effect and the redraw it causes before that paint.
+//   The chart is handed its props from a layout effect instead: React then finishes the update,
+//   the chart's effect and the redraw it causes before that paint.
 import { memo, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { useThemeProps } from '@mui/material/styles';
 import {
@@ -47,11 +47,17 @@ export interface LiveBarChartProps {
 const NO_SLOT_PROPS: NonNullable<BarChartProps['slotProps']> = {};
 
 export function LiveBarChart(props: LiveBarChartProps) {
-  const [series, setSeries] = useState(props.series);
-  // The second render is the point: made from a layout effect, it is done before the paint.
-  // eslint-disable-next-line react-hooks/set-state-in-effect
-  useLayoutEffect(() => setSeries(props.series), [props.series]);
-  return <Chart {...props} series={series} />;
+  // The chart is drawn with what it was last handed, all of a piece: the axes change with the
+  // series when the period does.
+  const [shown, setShown] = useState(props);
+  const { series, xAxis, yAxis, width, height, margin, layout, hideLegend, slotProps } = props;
+  useLayoutEffect(
+    // The second render is the point: made from a layout effect, it is done before the paint.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    () => setShown({ series, xAxis, yAxis, width, height, margin, layout, hideLegend, slotProps }),
+    [series, xAxis, yAxis, width, height, margin, layout, hideLegend, slotProps],
+  );
+  return <Chart {...shown} />;
 }
 
 const Chart = memo(function Chart(inProps: LiveBarChartProps) {
