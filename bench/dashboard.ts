@@ -168,30 +168,47 @@ function documents(now: Date): string {
 
 /**
  * Records, in the page, when a figure has changed on screen and is drawn: the element labelled
- * `label` reads `text`, and the chart whose text alternative starts with `chart` no longer reads
- * as it did when the watch began (the bars are drawn in the same pass as that text).
+ * `label` reads `text` and the chart whose text alternative starts with `chart` reads otherwise
+ * than when the watch began, and the frame after the last change to either of them is due. A
+ * chart takes new data a step after the rest of the page, so its bars can move a frame after its
+ * text: every change that follows within SETTLE_MS is waited for.
  */
+const SETTLE_MS = 100;
 const WATCH = `
   window.__drawn = {};
   window.__watch = (label, text, chart) => {
+    const chartOf = () => [...document.querySelectorAll('[role="img"]')]
+      .find((element) => (element.getAttribute('aria-label') || '').startsWith(chart));
     const summary = () => {
-      const found = [...document.querySelectorAll('[role="img"]')]
-        .find((element) => (element.getAttribute('aria-label') || '').startsWith(chart));
+      const found = chartOf();
       return found ? found.getAttribute('aria-label') : null;
     };
     const before = summary();
+    let watched = null;
+    let settle = 0;
+    const frame = () => requestAnimationFrame(() => {
+      const at = performance.timeOrigin + performance.now();
+      clearTimeout(settle);
+      settle = setTimeout(() => { observer.disconnect(); window.__drawn[text] = at; }, ${SETTLE_MS});
+    });
     const seen = () => {
       const element = document.querySelector('[aria-label="' + label + '"]');
       if (!element || !element.textContent.includes(text) || summary() === before) return false;
-      requestAnimationFrame(() => { window.__drawn[text] = performance.timeOrigin + performance.now(); });
+      watched = [element, chartOf()];
+      frame();
       return true;
     };
-    if (seen()) return;
-    const observer = new MutationObserver(() => { if (seen()) observer.disconnect(); });
+    const observer = new MutationObserver((records) => {
+      if (!watched) {
+        seen();
+      } else if (records.some((record) => watched.some((node) => node.contains(record.target)))) {
+        frame();
+      }
+    });
     observer.observe(document.body, {
       childList: true, subtree: true, characterData: true, attributes: true,
-      attributeFilter: ['aria-label'],
     });
+    seen();
   };
 `;
 
@@ -228,6 +245,19 @@ async function measure(browser: Browser, server: ServerProcess, now: Date): Prom
     if (cdp) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
+    }
+    // With TOLVAREN_BENCH_TRACE set to a folder, Chromium's timeline of the arrivals (scripts,
+    // style, layout, paint) is written there as dashboard-update.trace.json.
+    const traceFolder = process.env.TOLVAREN_BENCH_TRACE;
+    if (traceFolder) {
+      await browser.startTracing(page, {
+        path: join(traceFolder, 'dashboard-update.trace.json'),
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink.user_timing',
+        ],
+      });
     }
     for (let i = 0; i < ARRIVALS + WARM_UP; i++) {
       const kind = i % 2 === 0 ? 'sale' : 'booking';
@@ -272,6 +302,7 @@ async function measure(browser: Browser, server: ServerProcess, now: Date): Prom
       await sleep(150);
     }
     writer.close();
+    if (traceFolder) await browser.stopTracing();
     if (cdp && profileFolder) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(join(profileFolder, 'dashboard-update.cpuprofile'), JSON.stringify(profile));

@@ -1,6 +1,6 @@
 // The period's people and products: each staff member's arrivals and bookings with their
 // outcome, the products most booked, and the open bookings by how long they have waited.
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import Box from '@mui/material/Box';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
@@ -9,34 +9,91 @@ import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
-import { useTheme } from '@mui/material/styles';
-import { BarChart } from '@mui/x-charts/BarChart';
+import { styled, useTheme } from '@mui/material/styles';
 import { WAIT_BUCKETS, type ProductRow, type StaffRow, type WaitBar } from './figures';
 import { amount, counted, waitSummary } from './dashboardText';
+import { LiveBarChart } from './LiveBarChart';
 import { ChartBox, Section } from './Section';
 
-/** A thin bar under a figure, as long as its share of the largest in its column. */
-function SmallBar({ value, most }: { readonly value: number; readonly most: number }) {
-  return (
-    <Box aria-hidden sx={{ height: 4, mt: 0.25, bgcolor: 'action.hover', borderRadius: 2 }}>
-      <Box
-        sx={{
-          height: '100%',
-          width: `${most > 0 ? (value / most) * 100 : 0}%`,
-          bgcolor: 'primary.main',
-          borderRadius: 2,
-        }}
-      />
-    </Box>
-  );
-}
+const Track = styled('div')(({ theme }) => ({
+  height: 4,
+  marginTop: theme.spacing(0.25),
+  backgroundColor: theme.palette.action.hover,
+  borderRadius: Number(theme.shape.borderRadius) * 2,
+}));
 
-const COLUMNS: readonly (readonly [keyof StaffRow, string])[] = [
+const Fill = styled('div')(({ theme }) => ({
+  height: '100%',
+  backgroundColor: theme.palette.primary.main,
+  borderRadius: Number(theme.shape.borderRadius) * 2,
+}));
+
+/**
+ * A thin bar under a figure, as long as its share of the largest in its column. The length is
+ * set on the element itself: a style rule for each length would be made and added at each change.
+ */
+const SmallBar = memo(function SmallBar({
+  value,
+  most,
+}: {
+  readonly value: number;
+  readonly most: number;
+}) {
+  return (
+    <Track aria-hidden>
+      <Fill style={{ width: `${most > 0 ? (value / most) * 100 : 0}%` }} />
+    </Track>
+  );
+});
+
+type Column = 'arrivals' | 'bookings' | 'fullSales' | 'partialSales';
+
+const COLUMNS: readonly (readonly [Column, string])[] = [
   ['arrivals', 'Arrivals'],
   ['bookings', 'Bookings'],
   ['fullSales', 'Full'],
   ['partialSales', 'Partial'],
 ];
+
+type Most = Readonly<Record<Column, number>>;
+
+/** One member's row; redrawn only when its figures or a column's largest changed. */
+const StaffLine = memo(
+  function StaffLine({ row, most }: { readonly row: StaffRow; readonly most: Most }) {
+    return (
+      <TableRow>
+        <TableCell component="th" scope="row" sx={{ px: 0.5, overflowWrap: 'anywhere' }}>
+          {row.name || '(no name)'}
+        </TableCell>
+        {COLUMNS.map(([key]) => (
+          <TableCell key={key} align="right" sx={{ px: 0.5 }}>
+            {amount(row[key])}
+            <SmallBar value={row[key]} most={most[key]} />
+          </TableCell>
+        ))}
+      </TableRow>
+    );
+  },
+  (before, after) =>
+    before.row.name === after.row.name &&
+    COLUMNS.every(
+      ([key]) => before.row[key] === after.row[key] && before.most[key] === after.most[key],
+    ),
+);
+
+/** The table's head, one element for every draw: it never changes. */
+const STAFF_HEAD = (
+  <TableHead>
+    <TableRow>
+      <TableCell sx={{ px: 0.5, width: '30%', fontSize: '0.75rem' }}>Staff</TableCell>
+      {COLUMNS.map(([key, label]) => (
+        <TableCell key={key} align="right" sx={{ px: 0.5, fontSize: '0.75rem' }}>
+          {label}
+        </TableCell>
+      ))}
+    </TableRow>
+  </TableHead>
+);
 
 export const StaffTable = memo(function StaffTable({
   rows,
@@ -44,8 +101,8 @@ export const StaffTable = memo(function StaffTable({
   readonly rows: readonly StaffRow[];
 }) {
   const most = Object.fromEntries(
-    COLUMNS.map(([key]) => [key, Math.max(0, ...rows.map((row) => row[key] as number))]),
-  );
+    COLUMNS.map(([key]) => [key, Math.max(0, ...rows.map((row) => row[key]))]),
+  ) as Most;
   return (
     <Section title="Staff">
       <Typography variant="body2" color="text.secondary">
@@ -55,34 +112,35 @@ export const StaffTable = memo(function StaffTable({
         <Typography>No visits or bookings in this period.</Typography>
       ) : (
         <Table size="small" aria-label="Staff activity" sx={{ tableLayout: 'fixed' }}>
-          <TableHead>
-            <TableRow>
-              <TableCell sx={{ px: 0.5, width: '30%', fontSize: '0.75rem' }}>Staff</TableCell>
-              {COLUMNS.map(([key, label]) => (
-                <TableCell key={key} align="right" sx={{ px: 0.5, fontSize: '0.75rem' }}>
-                  {label}
-                </TableCell>
-              ))}
-            </TableRow>
-          </TableHead>
+          {STAFF_HEAD}
           <TableBody>
             {rows.map((row) => (
-              <TableRow key={row.name}>
-                <TableCell component="th" scope="row" sx={{ px: 0.5, overflowWrap: 'anywhere' }}>
-                  {row.name || '(no name)'}
-                </TableCell>
-                {COLUMNS.map(([key]) => (
-                  <TableCell key={key} align="right" sx={{ px: 0.5 }}>
-                    {amount(row[key] as number)}
-                    <SmallBar value={row[key] as number} most={most[key] ?? 0} />
-                  </TableCell>
-                ))}
-              </TableRow>
+              <StaffLine key={row.name} row={row} most={most} />
             ))}
           </TableBody>
         </Table>
       )}
     </Section>
+  );
+});
+
+/** One product of the list; redrawn only when its figures or the largest changed. */
+const ProductLine = memo(function ProductLine({
+  product,
+  cartons,
+  pieces,
+  most,
+}: ProductRow & { readonly most: number }) {
+  return (
+    <Box component="li" sx={{ mb: 1 }}>
+      <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+        {product}
+      </Typography>
+      <Typography variant="body2" color="text.secondary">
+        {counted(cartons, 'carton')}, {counted(pieces, 'piece')}
+      </Typography>
+      <SmallBar value={cartons} most={most} />
+    </Box>
   );
 });
 
@@ -99,15 +157,13 @@ export const TopProducts = memo(function TopProducts({
       ) : (
         <Box component="ol" aria-label="Products by cartons booked" sx={{ m: 0, pl: 2.5 }}>
           {rows.map((row) => (
-            <Box component="li" key={row.product} sx={{ mb: 1 }}>
-              <Typography variant="body2" sx={{ overflowWrap: 'anywhere' }}>
-                {row.product}
-              </Typography>
-              <Typography variant="body2" color="text.secondary">
-                {counted(row.cartons, 'carton')}, {counted(row.pieces, 'piece')}
-              </Typography>
-              <SmallBar value={row.cartons} most={most} />
-            </Box>
+            <ProductLine
+              key={row.product}
+              product={row.product}
+              cartons={row.cartons}
+              pieces={row.pieces}
+              most={most}
+            />
           ))}
         </Box>
       )}
@@ -126,7 +182,11 @@ export const OpenBookings = memo(function OpenBookings({
 }: {
   readonly bars: readonly WaitBar[];
 }) {
-  const dark = useTheme().palette.mode === 'dark';
+  const colour = useTheme().palette.mode === 'dark' ? red[300] : red[700];
+  const series = useMemo(
+    () => [{ data: bars.map((bar) => bar.bookings), label: 'Open bookings', color: colour }],
+    [bars, colour],
+  );
   const open = bars.reduce((sum, bar) => sum + bar.bookings, 0);
   const height = 32 + bars.length * 26;
   return (
@@ -135,21 +195,14 @@ export const OpenBookings = memo(function OpenBookings({
         {counted(open, 'booking')} of this period still &quot;Initial&quot;, by days waited
       </Typography>
       <ChartBox summary={waitSummary(bars)} height={height}>
-        <BarChart
+        <LiveBarChart
           layout="horizontal"
           height={height}
           margin={WAIT_MARGIN}
           yAxis={WAIT_Y_AXIS}
           xAxis={WAIT_X_AXIS}
-          series={[
-            {
-              data: bars.map((bar) => bar.bookings),
-              label: 'Open bookings',
-              color: dark ? red[300] : red[700],
-            },
-          ]}
+          series={series}
           hideLegend
-          skipAnimation
         />
       </ChartBox>
     </Section>

@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { blueGrey, red } from '@mui/material/colors';
 import { useTheme } from '@mui/material/styles';
-import { BarChart } from '@mui/x-charts/BarChart';
 import type { SalesFigures } from './figures';
 import {
   amount,
@@ -17,6 +16,7 @@ import {
   rupees,
   salesSummary,
 } from './dashboardText';
+import { LiveBarChart } from './LiveBarChart';
 import { ChartBox, Section } from './Section';
 
 const CHART_HEIGHT = 190;
@@ -43,13 +43,18 @@ export const SalesSection = memo(function SalesSection({
     const keys = days.split(',');
     // About ten labels fit a phone's width; picking them by place spares measuring each one.
     const every = Math.max(1, Math.ceil(keys.length / 10));
+    // The chart asks for every label at each redraw: they are worked out once.
+    const labels = new Map(keys.map((key) => [key, barLabel(key, by, keys)]));
+    const titles = new Map(keys.map((key) => [key, barTitle(key, by)]));
     return [
       {
         scaleType: 'band' as const,
         data: keys,
         tickLabelInterval: (_key: string, index: number) => index % every === 0,
         valueFormatter: (key: string, context: { location: string }) =>
-          context.location === 'tick' ? barLabel(key, by, keys) : barTitle(key, by),
+          context.location === 'tick'
+            ? (labels.get(key) ?? barLabel(key, by, keys))
+            : (titles.get(key) ?? barTitle(key, by)),
       },
     ];
   }, [days, by]);
@@ -73,28 +78,26 @@ export const SalesSection = memo(function SalesSection({
           {counted(figures.pieces, 'piece')}
         </Typography>
         <ChartBox summary={salesSummary(figures)} height={CHART_HEIGHT}>
-          <BarChart
+          <LiveBarChart
             height={CHART_HEIGHT}
             margin={MARGIN}
             xAxis={xAxis}
             yAxis={Y_AXIS}
             series={salesSeries}
             hideLegend
-            skipAnimation
           />
         </ChartBox>
         <Typography variant="subtitle2" component="h3">
           Cartons and pieces sold
         </Typography>
         <ChartBox summary={quantitySummary(figures)} height={CHART_HEIGHT + 28}>
-          <BarChart
+          <LiveBarChart
             height={CHART_HEIGHT + 28}
             margin={MARGIN}
             xAxis={xAxis}
             yAxis={Y_AXIS}
             series={quantitySeries}
             slotProps={LEGEND}
-            skipAnimation
           />
         </ChartBox>
       </Section>

@@ -1,0 +1,76 @@
+import { act, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { BarChart } from '@mui/x-charts/BarChart';
+import { LiveBarChart, type LiveBarChartProps } from './LiveBarChart';
+
+const DAYS = ['2021.03.01', '2021.03.02', '2021.03.03', '2021.03.04'];
+
+/**
+ * The chart's markup without the ids each chart makes for itself, and without the tooltip's
+ * invisible anchor, which BarChart adds only when it is drawn a second time.
+ */
+function drawing(container: HTMLElement): string {
+  return container.innerHTML
+    .replace(/_r_[\da-z]+_|:r[\da-z]+:|«r[\da-z]+»/g, 'ID')
+    .replace(
+      /<div style="position: absolute; left: 0px; top: 0px; pointer-events: none; opacity: 0; width: 1px; height: 1px;"><\/div>/,
+      '',
+    );
+}
+
+const LAYOUTS: [string, Omit<LiveBarChartProps, 'series'>][] = [
+  [
+    'columns with a legend',
+    {
+      width: 360,
+      height: 218,
+      margin: { left: 0, right: 8, top: 8, bottom: 0 },
+      xAxis: [{ scaleType: 'band', data: DAYS }],
+      yAxis: [{ width: 36, tickMinStep: 1 }],
+      slotProps: { legend: { position: { vertical: 'top', horizontal: 'center' } } },
+    },
+  ],
+  [
+    'rows without one',
+    {
+      width: 360,
+      height: 136,
+      layout: 'horizontal',
+      margin: { left: 0, right: 12, top: 4, bottom: 0 },
+      xAxis: [{ tickMinStep: 1, height: 24 }],
+      yAxis: [{ scaleType: 'band', data: DAYS, width: 92 }],
+      hideLegend: true,
+    },
+  ],
+];
+
+const seriesOf = (data: number[][]) =>
+  data.map((values, index) => ({ data: values, label: `Series ${index}`, color: '#d32f2f' }));
+
+describe('the live bar chart', () => {
+  it.each(LAYOUTS)(
+    'draws what the bar chart draws, %s, before and after new data',
+    async (_, layout) => {
+      const first = seriesOf([
+        [1, 4, 0, 2],
+        [3, 0, 5, 1],
+      ]);
+      const next = seriesOf([
+        [1, 4, 0, 9],
+        [3, 0, 5, 1],
+      ]);
+      const live = render(<LiveBarChart {...layout} series={first} />);
+      const plain = render(<BarChart {...layout} series={first} skipAnimation />);
+      expect(drawing(live.container)).toContain('<rect');
+      expect(drawing(live.container)).toBe(drawing(plain.container));
+
+      const before = drawing(live.container);
+      await act(async () => {
+        live.rerender(<LiveBarChart {...layout} series={next} />);
+        plain.rerender(<BarChart {...layout} series={next} skipAnimation />);
+      });
+      expect(drawing(live.container)).not.toBe(before);
+      expect(drawing(live.container)).toBe(drawing(plain.container));
+    },
+  );
+});
