@@ -10,6 +10,7 @@ import type { Settings } from '../src/shared/config';
 import { Accounts, SESSION_TTL_MS } from './accounts';
 import { accessTable } from './access';
 import type { AccessPolicy } from './access';
+import { Checkpoints } from './checkpoints';
 import { openDatabase, WalSync } from './database';
 import type { SqliteDatabase } from './database';
 import { DocumentTable } from './documents';
@@ -76,10 +77,14 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dataDir, 'overlapped');
   const walSync = new WalSync(options.dataDir);
+  const checkpoints = new Checkpoints(options.dataDir);
   const accounts = new Accounts(db, { now, sessionTtlMs: options.sessionTtlMs });
   const documents = new DocumentTable(db, now);
   documents.pruneWriteIds();
-  const live = new LiveStore(documents, (done) => walSync.sync(done));
+  const live = new LiveStore(documents, (done) => {
+    walSync.sync(done);
+    checkpoints.afterCommit();
+  });
   const usage = new AccountUsage({ ...DEFAULT_LIMITS, ...options.limits });
   const access = options.access ?? accessTable(options.settings);
   const budgets = new WriteBudgets((email) => writeBudgetOf(options.settings, email), now);
@@ -192,6 +197,7 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
         live.flush();
         await walSync.idle();
         walSync.close();
+        await checkpoints.close();
         db.close();
       })();
       return closing;

@@ -104,9 +104,9 @@ export function openDatabase(folder: string, durability: Durability = 'full'): S
   // FULL makes every commit wait for the disk; NORMAL leaves syncing the log to WalSync (and
   // still syncs it before every checkpoint, so the database file never runs ahead of it).
   db.pragma(durability === 'full' ? 'synchronous = FULL' : 'synchronous = NORMAL');
-  // A checkpoint runs inside a commit, on the server's one thread: letting the log grow to about
-  // 40 MB (instead of 4) copies a page written many times over back to the database once, not
-  // every few commits, which makes sustained writes about a third cheaper.
+  // The server's checkpoints run in a thread of their own (`Checkpoints`). This one, inside a
+  // commit on the server's thread, comes only once the log holds about 40 MB: it then finds
+  // almost every page copied already, and lets the log start again from its beginning.
   if (durability === 'overlapped') db.pragma('wal_autocheckpoint = 10000');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);

@@ -73,15 +73,49 @@ export interface Holder {
 
 /** What all sockets of one account hold together. */
 export class AccountShare {
-  readonly connections = new Set<Holder>();
+  /**
+   * Each socket's unsent data as last seen, and their total. A socket's figure is seen again
+   * after every send that adds to it, so between those it only shrinks (as the client reads):
+   * the total is never less than the account's unsent data, and the exact sum, which asks every
+   * socket, is needed only once the total passes the limit.
+   */
+  private readonly seen = new Map<Holder, number>();
+  private seenTotal = 0;
   readonly queries = new Tally();
   subscriptions = 0;
 
-  /** Unsent data on all the account's sockets, in bytes. */
+  get sockets(): number {
+    return this.seen.size;
+  }
+
+  add(connection: Holder): void {
+    if (!this.seen.has(connection)) this.seen.set(connection, 0);
+    this.note(connection);
+  }
+
+  remove(connection: Holder): void {
+    this.seenTotal -= this.seen.get(connection) ?? 0;
+    this.seen.delete(connection);
+  }
+
+  /** Sees a socket's unsent data again; called after each send that adds to it. */
+  note(connection: Holder): void {
+    const before = this.seen.get(connection);
+    if (before === undefined) return;
+    const now = connection.bufferedBytes;
+    this.seen.set(connection, now);
+    this.seenTotal += now - before;
+  }
+
+  /** At least the unsent data on all the account's sockets, in bytes. */
+  get bufferedBytesAtMost(): number {
+    return this.seenTotal;
+  }
+
+  /** Unsent data on all the account's sockets, in bytes, asking each. */
   get bufferedBytes(): number {
-    let total = 0;
-    for (const connection of this.connections) total += connection.bufferedBytes;
-    return total;
+    for (const connection of this.seen.keys()) this.note(connection);
+    return this.seenTotal;
   }
 }
 
@@ -100,20 +134,22 @@ export class AccountUsage {
   join(email: string, connection: Holder): AccountShare {
     let share = this.accounts.get(email);
     if (!share) this.accounts.set(email, (share = new AccountShare()));
-    share.connections.add(connection);
+    share.add(connection);
     return share;
   }
 
   leave(email: string, connection: Holder): void {
     const share = this.accounts.get(email);
-    share?.connections.delete(connection);
-    if (share?.connections.size === 0) this.accounts.delete(email);
+    share?.remove(connection);
+    if (share?.sockets === 0) this.accounts.delete(email);
   }
 
   /** Whether a socket's unread data, or its account's, has grown past its limit. */
   backlogTooLarge(socket: Holder, account: AccountShare): boolean {
     if (socket.bufferedBytes > this.limits.bufferedBytesPerSocket) return true;
-    return account.bufferedBytes > this.limits.bufferedBytesPerAccount;
+    account.note(socket);
+    const limit = this.limits.bufferedBytesPerAccount;
+    return account.bufferedBytesAtMost > limit && account.bufferedBytes > limit;
   }
 
   /**

@@ -154,6 +154,7 @@ export class StoreConnection {
     this.holdUntilTurnEnds();
     if (sent) this.socket.send(text, () => sent());
     else this.socket.send(text);
+    this.share.note(this);
     return true;
   }
 

@@ -1,7 +1,13 @@
 // The local server's wire protocol, shared by its client and the server (docs/protocol.md).
 import { checkPath, InvalidPathError } from './store';
 import type { DocSnapshot, Fields, OrderBy } from './store';
-import { checkFields, InvalidValueError, isWellFormedText, utf8Bytes } from './values';
+import {
+  checkFields,
+  InvalidValueError,
+  isWellFormedText,
+  MAX_NAME_BYTES,
+  utf8Bytes,
+} from './values';
 
 export type ClientMessage =
   | { op: 'set'; id: number; path: readonly string[]; fields: Fields; writeId?: string }
@@ -48,6 +54,8 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 /** Why a document (as the JSON of its field map) is too large to store, or null when it is not. */
 export function documentSizeFault(json: string): string | null {
+  // A UTF-16 unit takes at most 3 bytes of UTF-8: a short text needs no count.
+  if (json.length * 3 < MAX_DOCUMENT_BYTES) return null;
   const bytes = utf8Bytes(json);
   return bytes > MAX_DOCUMENT_BYTES
     ? `The document takes ${bytes} bytes; at most ${MAX_DOCUMENT_BYTES} bytes (1 MiB) can be stored.`
@@ -65,8 +73,55 @@ export class StoreError extends Error {
   }
 }
 
+/**
+ * Whether a frame's text can hold no lone surrogate, in itself or written as a `\uD800`-style
+ * escape: then every text parsed from it is well-formed and need not be tested one by one. A
+ * frame read from a socket has been decoded from UTF-8 and holds none in itself.
+ */
+const SURROGATE_OR_ESCAPE = /[\uD800-\uDFFF]|\\u[dD][89a-fA-F]/;
+
+/** Names that need the full check: possibly reserved, long, or holding "/" or a control. */
+const name = (text: string): boolean =>
+  text.length > 0 &&
+  text.length * 3 <= MAX_NAME_BYTES &&
+  !(text.length >= 4 && text.startsWith('__') && text.endsWith('__'));
+// eslint-disable-next-line no-control-regex
+const SLASH_OR_CONTROL = /[/\u0000-\u001f\u007f-\u009f]/;
+
+/**
+ * Whether a path of well-formed texts passes every check of `checkPath` on sight; one that may
+ * not is checked in full, which names its fault.
+ */
+function plainlyGoodPath(path: unknown, kind: 'collection' | 'document'): path is string[] {
+  if (!Array.isArray(path) || path.length === 0) return false;
+  if ((path.length % 2 === 0) !== (kind === 'document')) return false;
+  for (const segment of path as unknown[]) {
+    if (typeof segment !== 'string' || !name(segment) || segment === '.' || segment === '..') {
+      return false;
+    }
+    if (SLASH_OR_CONTROL.test(segment)) return false;
+  }
+  return true;
+}
+
+/** Whether a field map of well-formed texts passes every check of `checkFields` on sight. */
+function plainlyGoodFields(fields: Record<string, unknown>): boolean {
+  for (const key in fields) {
+    if (!Object.hasOwn(fields, key) || !name(key)) return false;
+    const value = fields[key];
+    if (value === null || typeof value === 'string') continue;
+    if (typeof value !== 'number' || !Number.isSafeInteger(value)) return false;
+  }
+  return true;
+}
+
 /** The path of a message, checked as a path of this kind. */
-export function checkedPath(path: unknown, kind: 'collection' | 'document'): string[] {
+export function checkedPath(
+  path: unknown,
+  kind: 'collection' | 'document',
+  wellFormed = false,
+): string[] {
+  if (wellFormed && plainlyGoodPath(path, kind)) return path;
   if (!Array.isArray(path) || path.some((segment) => typeof segment !== 'string')) {
     throw new StoreError('bad-path', 'A path must be a list of texts.');
   }
@@ -80,15 +135,17 @@ export function checkedPath(path: unknown, kind: 'collection' | 'document'): str
 }
 
 /** Checks a document's values and size; returns its stored form, the JSON of its field map. */
-export function serializeDocument(fields: unknown): string {
+export function serializeDocument(fields: unknown, wellFormed = false): string {
   if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
     throw new StoreError('bad-value', 'A document must be a map of keys to values.');
   }
-  try {
-    checkFields(fields as Fields);
-  } catch (error) {
-    if (error instanceof InvalidValueError) throw new StoreError('bad-value', error.message);
-    throw error;
+  if (!wellFormed || !plainlyGoodFields(fields as Record<string, unknown>)) {
+    try {
+      checkFields(fields as Fields);
+    } catch (error) {
+      if (error instanceof InvalidValueError) throw new StoreError('bad-value', error.message);
+      throw error;
+    }
   }
   const json = JSON.stringify(fields);
   const fault = documentSizeFault(json);
@@ -124,13 +181,13 @@ function checkedOrderBy(value: unknown): OrderBy | undefined {
   return { field: candidate.field, direction: candidate.direction };
 }
 
-function checkedWriteId(value: unknown): string | undefined {
+function checkedWriteId(value: unknown, wellFormed: boolean): string | undefined {
   if (value === undefined) return undefined;
   if (
     typeof value !== 'string' ||
     value.length === 0 ||
     value.length > MAX_WRITE_ID_LENGTH ||
-    !isWellFormedText(value)
+    (!wellFormed && !isWellFormedText(value))
   ) {
     throw new StoreError(
       'bad-message',
@@ -140,13 +197,20 @@ function checkedWriteId(value: unknown): string | undefined {
   return value;
 }
 
-/** The members of a request after its id, checked in the order the faults are reported. */
-function checkedRequest(id: number, request: Record<string, unknown>): ParsedMessage {
+/**
+ * The members of a request after its id, checked in the order the faults are reported;
+ * `wellFormed` when no text in it can hold a lone surrogate.
+ */
+function checkedRequest(
+  id: number,
+  request: Record<string, unknown>,
+  wellFormed: boolean,
+): ParsedMessage {
   switch (request.op) {
     case 'set': {
-      const path = checkedPath(request.path, 'document');
-      const json = serializeDocument(request.fields);
-      const writeId = checkedWriteId(request.writeId);
+      const path = checkedPath(request.path, 'document', wellFormed);
+      const json = serializeDocument(request.fields, wellFormed);
+      const writeId = checkedWriteId(request.writeId, wellFormed);
       const fields = request.fields as Fields;
       const message: ClientMessage =
         writeId === undefined
@@ -155,8 +219,8 @@ function checkedRequest(id: number, request: Record<string, unknown>): ParsedMes
       return { ok: true, message, json };
     }
     case 'delete': {
-      const path = checkedPath(request.path, 'document');
-      const writeId = checkedWriteId(request.writeId);
+      const path = checkedPath(request.path, 'document', wellFormed);
+      const writeId = checkedWriteId(request.writeId, wellFormed);
       const message: ClientMessage =
         writeId === undefined ? { op: 'delete', id, path } : { op: 'delete', id, path, writeId };
       return { ok: true, message, json: null };
@@ -206,7 +270,7 @@ export function parseClientMessage(text: string): ParsedMessage {
     return { ok: false, id: null, error: new StoreError('bad-message', reason) };
   }
   try {
-    return checkedRequest(id, request);
+    return checkedRequest(id, request, !SURROGATE_OR_ESCAPE.test(text));
   } catch (error) {
     if (error instanceof StoreError) return { ok: false, id, error };
     throw error;
