@@ -269,7 +269,7 @@ export class LiveStore {
    * Queues a checked write; `done` is called once its transaction has committed (and every
    * subscriber has been sent the change) or has failed. With `applied`, the write's id is
    * stored in the same transaction, and a write whose id was stored before is not applied
-   * again: it is simply done.
+   * again: it is simply done (`unstored`: the caller has just found it not stored).
    */
   write(
     path: readonly string[],
@@ -277,6 +277,7 @@ export class LiveStore {
     fields: Fields | null,
     done: (error?: StoreError) => void,
     applied?: AppliedWrite,
+    unstored = false,
   ): void {
     const writeKey = applied && `${applied.account}\u0000${applied.writeId}`;
     if (applied && writeKey) {
@@ -285,7 +286,7 @@ export class LiveStore {
         queued.done.push(done);
         return;
       }
-      if (this.table.hasApplied(applied)) {
+      if (!unstored && this.table.hasApplied(applied)) {
         this.whenDurable(done);
         return;
       }

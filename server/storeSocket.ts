@@ -318,16 +318,12 @@ export class StoreConnection {
       json === null || (applied && live.isQueued(applied))
         ? undefined
         : budgets.charge(this.account.email, Buffer.byteLength(json));
-    live.write(
-      path,
-      json,
-      fields,
-      (error) => {
-        if (error) refund?.();
-        answer(error);
-      },
-      applied,
-    );
+    const done = (error?: StoreError) => {
+      if (error) refund?.();
+      answer(error);
+    };
+    // The write id was looked up above: the live store need not look again.
+    live.write(path, json, fields, done, applied, true);
   }
 
   private watchQuery({ id, path, orderBy }: Extract<ClientMessage, { op: 'watchQuery' }>) {
