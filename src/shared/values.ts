@@ -39,10 +39,12 @@ const RESERVED_NAME = /^__.*__$/s;
  * the rules the cloud database applies, so that both back ends take the same names.
  */
 export function nameFault(name: string, what: string): string | undefined {
-  const shown = JSON.stringify(name);
-  if (!isWellFormedText(name))
-    return `${what} ${shown} is not well-formed text (a lone surrogate).`;
-  if (RESERVED_NAME.test(name)) return `${what} ${shown} has the reserved form __…__.`;
+  // Named in the message only when there is a fault: every key of every write passes here.
+  if (!isWellFormedText(name)) {
+    return `${what} ${JSON.stringify(name)} is not well-formed text (a lone surrogate).`;
+  }
+  if (RESERVED_NAME.test(name))
+    return `${what} ${JSON.stringify(name)} has the reserved form __…__.`;
   const bytes = utf8Bytes(name);
   if (bytes > MAX_NAME_BYTES) {
     return `${what} takes ${bytes} bytes; at most ${MAX_NAME_BYTES} bytes are allowed.`;
