@@ -4,7 +4,6 @@
 // has cards on screen; a card starts following it only after the frame that first draws it, so
 // that a keystroke or an arriving shop draws its cards without waiting for their subscriptions.
 import { memo, useEffect, useState } from 'react';
-import IconButton from '@mui/material/IconButton';
 import { createAppTheme } from '../../theme';
 import { useSettings } from '../../ui/settings';
 import { useCurrentAccount } from '../../authenticate/currentAccount';
@@ -21,6 +20,7 @@ import { CallLogPage } from '../callLogs/CallLogPage';
 import { bookingScreen } from './bookingScreen';
 import { DeleteDialog } from '../../ui/DeleteDialog';
 import { LabelRow } from '../../ui/LabelRow';
+import { PlainIconButton } from '../../ui/PlainIconButton';
 import { ShopActionSheet } from './ShopActionSheet';
 import { shopEmail, shopSmsAddress, shopTelAddress } from './shopMessages';
 import {
@@ -54,8 +54,7 @@ const lightTheme = createAppTheme('light');
 /**
  * A keystroke in the search or an arriving shop builds whole cards within its frame, so the card
  * is drawn by plain elements under one shared style sheet: the same drawing as an MUI Card
- * (elevation 1) with its icons, in the light theme of the page around every list. Only the two
- * buttons stay MUI's, for their ripple and focus.
+ * (elevation 1) with its icons and icon buttons, in the light theme of the page around every list.
  */
 const CARD_STYLE = `
 .tolvaren-shop-card { padding: 6px 12px; }
@@ -66,6 +65,9 @@ const CARD_STYLE = `
 .tolvaren-shop-card svg { user-select: none; width: 1em; height: 1em; display: inline-block;
   flex-shrink: 0; fill: currentColor; font-size: ${lightTheme.typography.pxToRem(24)};
   transition: ${lightTheme.transitions.create('fill', { duration: lightTheme.transitions.duration.shorter })}; }
+.tolvaren-shop-card .tolvaren-shop-more { position: absolute; top: 4px; right: 4px; }
+.tolvaren-shop-card .tolvaren-shop-delete { position: absolute; bottom: 4px; right: 4px;
+  color: ${lightTheme.palette.error.main}; }
 `;
 const MORE_PATH =
   'M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
@@ -78,8 +80,6 @@ function Icon({ path, name }: { readonly path: string; readonly name: string }) 
     </svg>
   );
 }
-const MORE_SX = { position: 'absolute', top: 4, right: 4 } as const;
-const DELETE_SX = { position: 'absolute', bottom: 4, right: 4, color: 'error.main' } as const;
 
 interface Sheet {
   readonly status: ReturnType<typeof visitStatusOf>;
@@ -202,17 +202,21 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
         {SHOP_ROWS.map(([label, field]) => (
           <LabelRow key={field} label={label} value={shownValue(shop, field)} />
         ))}
-        <IconButton
-          aria-label="More actions"
+        <PlainIconButton
+          label="More actions"
+          className="tolvaren-shop-more"
           onClick={() => setSheet({ status: current, logTime: datedStamp(new Date()) })}
-          sx={MORE_SX}
         >
           <Icon path={MORE_PATH} name="MoreHorizIcon" />
-        </IconButton>
+        </PlainIconButton>
         {isOwnerOrManager(account?.email, settings) && (
-          <IconButton aria-label="Delete" onClick={actions.askToDelete} sx={DELETE_SX}>
+          <PlainIconButton
+            label="Delete"
+            className="tolvaren-shop-delete"
+            onClick={actions.askToDelete}
+          >
             <Icon path={DELETE_PATH} name="DeleteIcon" />
-          </IconButton>
+          </PlainIconButton>
         )}
       </article>
       {sheetBuilt && (
