@@ -5,6 +5,7 @@
 // body2 type, rather than two MUI Typography elements that each resolve their styles as they
 // are built. The text colour comes from the card, as it did.
 import type { CSSProperties } from 'react';
+import { shareSheet } from './sharedSheet';
 
 export interface LabelRowProps {
   readonly label: string;
@@ -26,15 +27,12 @@ const ROW_STYLE = `
 
 export function LabelRow({ label, value, labelColor, lines }: LabelRowProps) {
   const clamp: CSSProperties | undefined = lines ? { WebkitLineClamp: lines } : undefined;
+  shareSheet('tolvaren-label-row', ROW_STYLE);
   return (
     <p
       className={lines ? 'tolvaren-label-row tolvaren-label-row-clamped' : 'tolvaren-label-row'}
       style={clamp}
     >
-      {/* One sheet for every row: React puts it in the page's head once. */}
-      <style href="tolvaren-label-row" precedence="default">
-        {ROW_STYLE}
-      </style>
       <span style={labelColor ? { color: labelColor } : undefined}>{label}</span>
       {value}
     </p>

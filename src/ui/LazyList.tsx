@@ -32,8 +32,12 @@ import { scrollLabel } from './scrollLabel';
 
 export const THUMB_WIDTH = 80;
 export const THUMB_HEIGHT = 30;
-/** How far beyond the visible area rows are built, in pixels, above and below. */
-const NEAR_VIEW_PX = 600;
+/**
+ * How far beyond the visible area rows are built, in pixels, above and below: about one shop
+ * card. Every row built is redrawn when the rows shift (a record arriving at the top), and a
+ * keystroke's new matches replace them, so a phone builds no more than scrolling needs.
+ */
+const NEAR_VIEW_PX = 250;
 
 interface ListContext {
   readonly label: string;

@@ -26,6 +26,7 @@ import TouchRippleModule, {
   type TouchRippleProps,
 } from '@mui/material/ButtonBase/TouchRipple';
 import { createAppTheme } from '../theme';
+import { shareSheet } from './sharedSheet';
 
 const theme = createAppTheme('light');
 const { palette, transitions } = theme;
@@ -108,6 +109,7 @@ export function PlainIconButton({ label, onClick, className, children }: PlainIc
       withRipple((built) => built.stop(event, () => built.pulsate(event)));
   };
 
+  shareSheet('tolvaren-icon-button', BUTTON_STYLE);
   return (
     <button
       type="button"
@@ -128,10 +130,6 @@ export function PlainIconButton({ label, onClick, className, children }: PlainIc
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
     >
-      {/* One sheet for every button: React puts it in the page's head once. */}
-      <style href="tolvaren-icon-button" precedence="default">
-        {BUTTON_STYLE}
-      </style>
       {children}
       {rippleBuilt && <TouchRipple ref={ripple} center />}
     </button>

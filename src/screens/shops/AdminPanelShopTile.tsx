@@ -20,6 +20,7 @@ import { CallLogPage } from '../callLogs/CallLogPage';
 import { bookingScreen } from './bookingScreen';
 import { DeleteDialog } from '../../ui/DeleteDialog';
 import { LabelRow } from '../../ui/LabelRow';
+import { shareSheet } from '../../ui/sharedSheet';
 import { PlainIconButton } from '../../ui/PlainIconButton';
 import { ShopActionSheet } from './ShopActionSheet';
 import { shopEmail, shopSmsAddress, shopTelAddress } from './shopMessages';
@@ -191,12 +192,9 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
     void logging.start(logTime, entry);
   };
 
+  shareSheet('tolvaren-shop-card', CARD_STYLE);
   return (
     <div className="tolvaren-shop-card">
-      {/* One sheet for every card: React puts it in the page's head once. */}
-      <style href="tolvaren-shop-card" precedence="default">
-        {CARD_STYLE}
-      </style>
       {following && <StatusFollower shop={shop} onStatus={setStatus} />}
       <article aria-label={shop.shopName || shop.personName || 'Shop'}>
         {SHOP_ROWS.map(([label, field]) => (
