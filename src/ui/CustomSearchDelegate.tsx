@@ -27,6 +27,7 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { useNavigator } from '../navigation';
 import { STATUS_BAR_INSET } from '../theme';
 import { LazyList } from './LazyList';
+import { ROW_LIST_SCROLLER, RowList } from './RowList';
 import { WhitePage } from './WhitePage';
 
 /** What one list's search matches and how it draws a match. */
@@ -37,6 +38,12 @@ export interface SearchVariant<T> {
   key(record: T): string;
   /** The list's own card for the record, with all its actions. */
   renderMatch(record: T): ReactNode;
+  /**
+   * The match's height in pixels in a list `width` pixels wide, where the variant's drawing has
+   * a height known without laying it out (and keeps within it). The suggestions then never
+   * measure their rows and update the rows in view in place, the cheapest list per keystroke.
+   */
+  rowHeight?(record: T, width: number): number;
 }
 
 export interface CustomSearchDelegateProps<T> {
@@ -218,26 +225,39 @@ function SuggestionList<T>({
   useLayoutEffect(() => {
     if (!scrolled.current) return;
     scrolled.current = false;
-    const scroller = area.current?.querySelector('[data-virtuoso-scroller]');
+    const scroller = area.current?.querySelector(
+      `[data-virtuoso-scroller], [${ROW_LIST_SCROLLER}]`,
+    );
     if (scroller) scroller.scrollTop = 0;
   }, [query]);
   return (
-    <Box
+    // A plain element (not a styled Box): it is drawn again with every keystroke.
+    <div
       ref={area}
       // Which query the suggestions drawn are for (the benchmarks wait for it).
       data-query={query}
       onScrollCapture={() => (scrolled.current = true)}
-      sx={{ flex: 1, minHeight: 0, display: hidden ? 'none' : 'flex', flexDirection: 'column' }}
+      style={{ flex: 1, minHeight: 0, display: hidden ? 'none' : 'flex', flexDirection: 'column' }}
     >
-      <LazyList
-        data={matches}
-        itemKey={(record) => variant.key(record)}
-        renderItem={(record) => variant.renderMatch(record)}
-        height="100%"
-        label="Suggestions"
-        replacedWhole
-      />
-    </Box>
+      {variant.rowHeight ? (
+        <RowList
+          data={matches}
+          rowHeight={variant.rowHeight}
+          renderItem={variant.renderMatch}
+          height="100%"
+          label="Suggestions"
+        />
+      ) : (
+        <LazyList
+          data={matches}
+          itemKey={(record) => variant.key(record)}
+          renderItem={(record) => variant.renderMatch(record)}
+          height="100%"
+          label="Suggestions"
+          replacedWhole
+        />
+      )}
+    </div>
   );
 }
 

@@ -1,13 +1,16 @@
 // The product list's search: matched by title, weight and size, each match drawn as a product
 // row with its edit button (no deletion from the search).
 //
-// A keystroke may bring a screenful of new rows, all built within its frame; so the search's row
+// A keystroke may bring a screenful of new rows, all drawn within its frame; so the search's row
 // is made of plain elements styled by one shared style sheet, not of the list's MUI row, whose
-// components each resolve their styles and set up a ripple as they are built.
+// components each resolve their styles and set up a ripple as they are built. And its height is
+// known without laying it out (productRowHeight): a name takes one line or, when longer, two
+// (clamped there, its full text still read out), and the lines under it never wrap.
 import { memo } from 'react';
 import { useNavigator } from '../../navigation';
 import type { Product } from '../../services/database/records';
 import type { SearchVariant } from '../../ui/CustomSearchDelegate';
+import { textWidth } from '../../ui/textWidth';
 import { productMatchingText } from '../search/matchingText';
 import { AddProduct } from './AddProduct';
 import { productSubtitle } from './productText';
@@ -15,13 +18,17 @@ import { productSubtitle } from './productText';
 /** The same drawing as the list's row (ProductTile), in the theme's light colours. */
 const SUGGESTION_STYLE = `
 .tolvaren-product-suggestion { display: flex; align-items: center; gap: 8px;
+  box-sizing: border-box; height: 100%;
   padding: 8px 8px 8px 16px; border-bottom: 1px solid rgba(0, 0, 0, 0.12);
   user-select: none; -webkit-touch-callout: none; color: rgba(0, 0, 0, 0.87); }
 .tolvaren-product-suggestion > div { flex: 1; min-width: 0; }
 .tolvaren-product-suggestion p { margin: 0; font-size: 1rem; line-height: 1.5;
-  letter-spacing: 0.00938em; overflow-wrap: break-word; }
+  letter-spacing: 0.00938em; overflow-wrap: break-word; overflow: hidden; }
+.tolvaren-product-suggestion p:first-child { display: -webkit-box; -webkit-box-orient: vertical;
+  -webkit-line-clamp: 2; }
 .tolvaren-product-suggestion p + p { font-size: 0.875rem; line-height: 1.43;
-  letter-spacing: 0.01071em; white-space: pre-line; color: rgba(0, 0, 0, 0.6); }
+  letter-spacing: 0.01071em; white-space: pre; text-overflow: ellipsis;
+  color: rgba(0, 0, 0, 0.6); }
 .tolvaren-product-suggestion button { flex: none; display: inline-flex; align-items: center;
   justify-content: center; width: 40px; height: 40px; padding: 8px; border: 0;
   border-radius: 50%; background: transparent; color: rgba(0, 0, 0, 0.54); cursor: pointer;
@@ -70,8 +77,33 @@ export const ProductSuggestion = memo(function ProductSuggestion({
   );
 });
 
+/** The row's parts as the style sheet draws them, in pixels. */
+const ROW = {
+  /** Padding above and below, and the bottom border. */
+  frame: 8 + 8 + 1,
+  nameLine: 24,
+  /** 0.875rem at line height 1.43, as the browser lays it out (in 64ths of a pixel). */
+  subtitleLine: Math.floor(14 * 1.43 * 64) / 64,
+  /** The padding left and right, the gap and the edit button beside the text. */
+  besideText: 16 + 8 + 8 + 40,
+} as const;
+const NAME_FONT = '400 16px Roboto, Helvetica, Arial, sans-serif';
+const NAME_LETTER_SPACING = 16 * 0.00938;
+/** productSubtitle's lines: the size, an empty line, four prices. */
+const SUBTITLE_LINES = 6;
+
+/** The height of a product's row in a list `width` pixels wide, without laying it out. */
+export function productRowHeight(product: Product, width: number): number {
+  const room = width - ROW.besideText;
+  // Half a pixel spare, so a name that the canvas finds just fitting is never cut.
+  const nameLines =
+    textWidth(product.product, NAME_FONT, NAME_LETTER_SPACING) <= room - 0.5 ? 1 : 2;
+  return ROW.frame + nameLines * ROW.nameLine + SUBTITLE_LINES * ROW.subtitleLine;
+}
+
 export const productSearch: SearchVariant<Product> = {
   matchingText: productMatchingText,
   key: (product) => product.title,
   renderMatch: (product) => <ProductSuggestion product={product} />,
+  rowHeight: productRowHeight,
 };
