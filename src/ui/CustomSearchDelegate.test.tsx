@@ -76,6 +76,18 @@ describe('CustomSearchDelegate', () => {
     expect(shownPets()).toEqual(['Pet Star', 'Pet Moon', 'Pet Comet']);
   });
 
+  it('gives back the earlier matches on Backspace and narrows them again on new keys', async () => {
+    const { user, field } = await openSearch();
+    await user.type(field, 'moon');
+    expect(shownPets()).toEqual(['Pet Moon']);
+    await user.type(field, '{Backspace}{Backspace}{Backspace}');
+    expect(shownPets()).toEqual(['Pet Moon', 'Pet Comet']);
+    await user.type(field, 'e');
+    expect(shownPets()).toEqual(['Pet Comet']);
+    await user.type(field, '{Backspace}{Backspace}t');
+    expect(shownPets()).toEqual(['Pet Star', 'Pet Comet']);
+  });
+
   it('does not search fields outside the matching text', async () => {
     const { user, field } = await openSearch();
     await user.type(field, 'ali');

@@ -27,24 +27,30 @@ import MenuIcon from '@mui/icons-material/Menu';
 import { useNavigator } from '../navigation';
 import { STATUS_BAR_INSET } from '../theme';
 import { LazyList } from './LazyList';
-import { ROW_LIST_SCROLLER, RowList } from './RowList';
+import { POOLED_LIST_SCROLLER, PooledList, type PooledRows } from './PooledList';
 import { WhitePage } from './WhitePage';
 
 /** What one list's search matches and how it draws a match. */
-export interface SearchVariant<T> {
+export type SearchVariant<T> = {
   /** The record's searched fields joined and lower-cased (see matchingText.ts). */
   matchingText(record: T): string;
   /** A key unique within the list, built from the record's own values. */
   key(record: T): string;
-  /** The list's own card for the record, with all its actions. */
-  renderMatch(record: T): ReactNode;
-  /**
-   * The match's height in pixels in a list `width` pixels wide, where the variant's drawing has
-   * a height known without laying it out (and keeps within it). The suggestions then never
-   * measure their rows and update the rows in view in place, the cheapest list per keystroke.
-   */
-  rowHeight?(record: T, width: number): number;
-}
+} & (
+  | {
+      /** The list's own card for the record, with all its actions. */
+      renderMatch(record: T): ReactNode;
+      rows?: undefined;
+    }
+  | {
+      /**
+       * Plain rows of heights known without laying them out, kept and filled in place: the
+       * cheapest suggestions per keystroke, for rows simple enough to be drawn so.
+       */
+      rows: PooledRows<T>;
+      renderMatch?: undefined;
+    }
+);
 
 export interface CustomSearchDelegateProps<T> {
   /** The list as it stood when the search was opened, in the opener's order. */
@@ -65,24 +71,35 @@ export function matchingPositions(texts: readonly string[], query: string): numb
 }
 
 /**
- * The matching over one opening's texts. A query that adds to the last one (the usual next
- * keystroke) can only match where the last one did, so only those texts are searched again.
+ * The matching over one opening's records. A query that adds to an earlier one (the usual next
+ * keystroke) can only match where that one did, so only those texts are searched again; and the
+ * matches of the queries typed on the way are kept, so a Backspace gives back the last ones as
+ * they were, without searching.
  */
-class Matcher {
-  private last: { readonly query: string; readonly positions: number[] } | null = null;
+class Matcher<T> {
+  /** The queries typed on the way to the last one, each adding to the one before. */
+  private readonly typed: {
+    readonly query: string;
+    readonly positions: number[];
+    readonly matches: readonly T[];
+  }[] = [];
 
-  constructor(private readonly texts: readonly string[]) {}
+  constructor(
+    private readonly records: readonly T[],
+    private readonly texts: readonly string[],
+  ) {}
 
-  positions(query: string): number[] {
-    const last = this.last;
-    let positions: number[];
-    if (last && query.startsWith(last.query)) {
-      positions = last.positions.filter((position) => this.texts[position]!.includes(query));
-    } else {
-      positions = matchingPositions(this.texts, query);
-    }
-    this.last = { query, positions };
-    return positions;
+  matches(query: string): readonly T[] {
+    const typed = this.typed;
+    while (typed.length > 0 && !query.startsWith(typed[typed.length - 1]!.query)) typed.pop();
+    const last = typed[typed.length - 1];
+    if (last?.query === query) return last.matches;
+    const positions = last
+      ? last.positions.filter((position) => this.texts[position]!.includes(query))
+      : matchingPositions(this.texts, query);
+    const matches = positions.map((position) => this.records[position]!);
+    typed.push({ query, positions, matches });
+    return matches;
   }
 }
 
@@ -103,13 +120,16 @@ function SearchBody<T>({ records, variant }: CustomSearchDelegateProps<T>) {
 
   // Once per opening: the records and the variant do not change while the search is open.
   const matcher = useMemo(
-    () => new Matcher(records.map((record) => variant.matchingText(record))),
+    () =>
+      new Matcher(
+        records,
+        records.map((record) => variant.matchingText(record)),
+      ),
     [records, variant],
   );
   const matches = useMemo(() => {
     const q = query.toLowerCase();
-    if (q === '') return records;
-    return matcher.positions(q).map((position) => records[position]!);
+    return q === '' ? records : matcher.matches(q);
   }, [records, matcher, query]);
 
   const submit = useCallback((event: FormEvent) => {
@@ -226,7 +246,7 @@ function SuggestionList<T>({
     if (!scrolled.current) return;
     scrolled.current = false;
     const scroller = area.current?.querySelector(
-      `[data-virtuoso-scroller], [${ROW_LIST_SCROLLER}]`,
+      `[data-virtuoso-scroller], [${POOLED_LIST_SCROLLER}]`,
     );
     if (scroller) scroller.scrollTop = 0;
   }, [query]);
@@ -239,14 +259,8 @@ function SuggestionList<T>({
       onScrollCapture={() => (scrolled.current = true)}
       style={{ flex: 1, minHeight: 0, display: hidden ? 'none' : 'flex', flexDirection: 'column' }}
     >
-      {variant.rowHeight ? (
-        <RowList
-          data={matches}
-          rowHeight={variant.rowHeight}
-          renderItem={variant.renderMatch}
-          height="100%"
-          label="Suggestions"
-        />
+      {variant.rows ? (
+        <PooledList data={matches} rows={variant.rows} height="100%" label="Suggestions" />
       ) : (
         <LazyList
           data={matches}

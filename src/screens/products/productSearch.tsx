@@ -1,15 +1,15 @@
 // The product list's search: matched by title, weight and size, each match drawn as a product
 // row with its edit button (no deletion from the search).
 //
-// A keystroke may bring a screenful of new rows, all drawn within its frame; so the search's row
-// is made of plain elements styled by one shared style sheet, not of the list's MUI row, whose
-// components each resolve their styles and set up a ripple as they are built. And its height is
-// known without laying it out (productRowHeight): a name takes one line or, when longer, two
-// (clamped there, its full text still read out), and the lines under it never wrap.
-import { memo } from 'react';
-import { useNavigator } from '../../navigation';
+// Every keystroke brings new matches, all drawn within its frame; so the search's rows are plain
+// elements under one shared style sheet (not the list's MUI row, whose components each resolve
+// their styles and set up a ripple as they are built), a few of them kept and filled with the
+// new matches' text in place (PooledList). A row's height is known without laying it out
+// (productRowHeight): a name takes one line or, when longer, two (clamped there, its full text
+// still read out), and the lines under it never wrap.
 import type { Product } from '../../services/database/records';
 import type { SearchVariant } from '../../ui/CustomSearchDelegate';
+import type { PooledRows } from '../../ui/PooledList';
 import { textWidth } from '../../ui/textWidth';
 import { productMatchingText } from '../search/matchingText';
 import { AddProduct } from './AddProduct';
@@ -43,39 +43,38 @@ const SUGGESTION_STYLE = `
 const EDIT_PATH =
   'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04c.39-.39.39-1.02 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z';
 
-export const ProductSuggestion = memo(function ProductSuggestion({
-  product,
-}: {
-  readonly product: Product;
-}) {
-  const navigator = useNavigator();
-  return (
-    <article className="tolvaren-product-suggestion" aria-label={product.product}>
-      {/* One sheet for every row: React puts it in the page's head once. */}
-      <style href="tolvaren-product-suggestion" precedence="default">
-        {SUGGESTION_STYLE}
-      </style>
-      <div>
-        <p>{product.product}</p>
-        <p>{productSubtitle(product)}</p>
-      </div>
-      <button
-        type="button"
-        aria-label={`Edit ${product.product}`}
-        onClick={() =>
-          navigator.push(<AddProduct product={product} />, {
-            transition: 'slide',
-            key: `AddProduct ${product.title}`,
-          })
-        }
-      >
-        <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-          <path d={EDIT_PATH} />
-        </svg>
-      </button>
-    </article>
-  );
-});
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** One empty row: the name, the lines under it and the edit button, as ProductTile draws them. */
+function createRow(): HTMLElement {
+  const article = document.createElement('article');
+  article.className = 'tolvaren-product-suggestion';
+  const text = document.createElement('div');
+  text.append(document.createElement('p'), document.createElement('p'));
+  const button = document.createElement('button');
+  button.type = 'button';
+  const icon = document.createElementNS(SVG, 'svg');
+  icon.setAttribute('viewBox', '0 0 24 24');
+  icon.setAttribute('aria-hidden', 'true');
+  icon.setAttribute('focusable', 'false');
+  const path = document.createElementNS(SVG, 'path');
+  path.setAttribute('d', EDIT_PATH);
+  icon.append(path);
+  button.append(icon);
+  article.append(text, button);
+  return article;
+}
+
+function fillRow(article: HTMLElement, product: Product): void {
+  const [name, subtitle] = article.firstElementChild!.children as unknown as [
+    HTMLElement,
+    HTMLElement,
+  ];
+  article.setAttribute('aria-label', product.product);
+  name.textContent = product.product;
+  subtitle.textContent = productSubtitle(product);
+  article.lastElementChild!.setAttribute('aria-label', `Edit ${product.product}`);
+}
 
 /** The row's parts as the style sheet draws them, in pixels. */
 const ROW = {
@@ -101,9 +100,24 @@ export function productRowHeight(product: Product, width: number): number {
   return ROW.frame + nameLines * ROW.nameLine + SUBTITLE_LINES * ROW.subtitleLine;
 }
 
+/** The search's rows: plain elements, kept and filled in place as the matches change. */
+export const productRows: PooledRows<Product> = {
+  styleName: 'tolvaren-product-suggestion',
+  style: SUGGESTION_STYLE,
+  height: productRowHeight,
+  create: createRow,
+  fill: fillRow,
+  click: (product, target, navigator) => {
+    if (!target.closest('button')) return;
+    navigator.push(<AddProduct product={product} />, {
+      transition: 'slide',
+      key: `AddProduct ${product.title}`,
+    });
+  },
+};
+
 export const productSearch: SearchVariant<Product> = {
   matchingText: productMatchingText,
   key: (product) => product.title,
-  renderMatch: (product) => <ProductSuggestion product={product} />,
-  rowHeight: productRowHeight,
+  rows: productRows,
 };
