@@ -1,0 +1,74 @@
+import { screen, within } from '@testing-library/react';
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { renderScreen } from '../../test/render';
+import { PooledList, type PooledRows } from './PooledList';
+
+interface Item {
+  readonly name: string;
+}
+
+const items = (prefix: string, count: number): Item[] =>
+  Array.from({ length: count }, (_, i) => ({ name: `${prefix} ${i}` }));
+
+function itemRows(click: PooledRows<Item>['click']): PooledRows<Item> {
+  return {
+    styleName: 'test-pooled-item',
+    style: '',
+    // Until laid out the list is 844 pixels high: rows 0 to 7 fill it exactly.
+    height: (item) => (item.name.endsWith(' 1') ? 144 : 100),
+    create: () => {
+      const row = document.createElement('article');
+      row.append(document.createElement('button'));
+      return row;
+    },
+    fill: (row, item) => {
+      row.setAttribute('aria-label', item.name);
+      row.firstElementChild!.textContent = `Open ${item.name}`;
+    },
+    click,
+  };
+}
+
+function Switcher({ rows }: { readonly rows: PooledRows<Item> }) {
+  const [data, setData] = useState(() => items('Apple', 500));
+  return (
+    <>
+      <button onClick={() => setData(items('Pear', 3))}>Few</button>
+      <PooledList data={data} rows={rows} height="100%" label="Items" />
+    </>
+  );
+}
+
+const listItems = () =>
+  within(screen.getByRole('list', { name: 'Items' })).getAllByRole('listitem', { hidden: true });
+const shown = () =>
+  listItems()
+    .filter((row) => !row.hidden)
+    .map((row) => row.firstElementChild!.getAttribute('aria-label'));
+
+describe('PooledList', () => {
+  it('draws the rows in view and one more, at their offsets, and fills the same rows with new data', async () => {
+    const click = vi.fn();
+    const { user } = renderScreen(<Switcher rows={itemRows(click)} />);
+    expect(shown()).toEqual(items('Apple', 9).map((item) => item.name));
+    const rows = listItems();
+    expect(rows[2]!.style.transform).toBe('translateY(244px)');
+    expect(rows[1]!.style.height).toBe('144px');
+    expect(rows[8]).toHaveAttribute('aria-posinset', '9');
+    expect(rows[8]).toHaveAttribute('aria-setsize', '500');
+
+    await user.click(screen.getByRole('button', { name: 'Open Apple 3' }));
+    expect(click).toHaveBeenCalledWith(
+      { name: 'Apple 3' },
+      expect.any(HTMLElement),
+      expect.anything(),
+    );
+
+    await user.click(screen.getByRole('button', { name: 'Few' }));
+    expect(shown()).toEqual(['Pear 0', 'Pear 1', 'Pear 2']);
+    // The very elements that held the apples, the rest hidden rather than rebuilt.
+    expect(listItems()).toEqual(rows);
+    expect(rows[0]).toHaveAttribute('aria-setsize', '3');
+  });
+});
