@@ -1,10 +1,12 @@
 // The draggable scroll thumb (80 x 30) on a long list's right edge, whose white label is the
 // record position (scrollLabel). It follows its scroller by itself, so scrolling never redraws
-// the list's rows. The same drawing and behaviour as LazyList's thumb, for lists of other kinds.
+// the list's rows. LazyList and PooledList both draw it.
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { BAR_COLOR } from '../theme';
-import { THUMB_HEIGHT, THUMB_WIDTH } from './LazyList';
 import { scrollLabel } from './scrollLabel';
+
+export const THUMB_WIDTH = 80;
+export const THUMB_HEIGHT = 30;
 
 interface ScrollThumbProps {
   readonly scroller: HTMLElement | null;
