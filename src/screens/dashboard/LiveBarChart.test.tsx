@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { BarChart } from '@mui/x-charts/BarChart';
-import { LiveBarChart, type LiveBarChartProps } from './LiveBarChart';
+import { BARS, LiveBarChart, type LiveBarChartProps } from './LiveBarChart';
 
 const DAYS = ['2021.03.01', '2021.03.02', '2021.03.03', '2021.03.04'];
 
@@ -60,14 +60,14 @@ describe('the live bar chart', () => {
         [3, 0, 5, 1],
       ]);
       const live = render(<LiveBarChart {...layout} series={first} />);
-      const plain = render(<BarChart {...layout} series={first} skipAnimation />);
-      expect(drawing(live.container)).toContain('<rect');
+      const plain = render(<BarChart {...layout} series={first} skipAnimation renderer={BARS} />);
+      expect(drawing(live.container)).toContain('<path fill="#d32f2f"');
       expect(drawing(live.container)).toBe(drawing(plain.container));
 
       const before = drawing(live.container);
       await act(async () => {
         live.rerender(<LiveBarChart {...layout} series={next} />);
-        plain.rerender(<BarChart {...layout} series={next} skipAnimation />);
+        plain.rerender(<BarChart {...layout} series={next} skipAnimation renderer={BARS} />);
       });
       expect(drawing(live.container)).not.toBe(before);
       expect(drawing(live.container)).toBe(drawing(plain.container));

@@ -43,6 +43,13 @@ export interface LiveBarChartProps {
   readonly slotProps?: BarChartProps['slotProps'];
 }
 
+/**
+ * The bars of a series are drawn as one path for each colour rather than an element each with
+ * its own subscriptions to the chart's store: a new figure redraws a path, not every bar. These
+ * charts neither click, highlight nor animate single bars, which is what that drawing gives up.
+ */
+export const BARS = 'svg-batch';
+
 /** The chart's slot settings when none are given: one object, so its context stays the same. */
 const NO_SLOT_PROPS: NonNullable<BarChartProps['slotProps']> = {};
 
@@ -86,6 +93,7 @@ const Chart = memo(function Chart(inProps: LiveBarChartProps) {
     hideLegend,
     slotProps,
     skipAnimation: true,
+    renderer: BARS,
   });
   const { chartsDataProviderProps, chartsSurfaceProps } = useChartsContainerProps({
     ...parts.chartsContainerProps,
