@@ -15,13 +15,22 @@ import {
   quantitySummary,
   rupees,
   salesSummary,
+  tickAmount,
 } from './dashboardText';
 import { LiveBarChart } from './LiveBarChart';
 import { ChartBox, Section } from './Section';
 
 const CHART_HEIGHT = 190;
 const MARGIN = { left: 0, right: 8, top: 8, bottom: 0 };
-const Y_AXIS = [{ width: 36, tickMinStep: 1 }];
+const Y_AXIS = [
+  {
+    width: 36,
+    tickMinStep: 1,
+    // Thousands of cartons would not fit the axis's width in full.
+    valueFormatter: (value: number, context: { location: string }) =>
+      context.location === 'tick' ? tickAmount(value) : amount(value),
+  },
+];
 const LEGEND = { legend: { position: { vertical: 'top', horizontal: 'center' } } } as const;
 
 function useBarColours() {

@@ -8,6 +8,11 @@ import { dayOfKey } from './period';
 const NUMBER = new Intl.NumberFormat('en-US');
 export const amount = (value: number) => NUMBER.format(value);
 
+const COMPACT = new Intl.NumberFormat('en-US', { notation: 'compact', maximumFractionDigits: 1 });
+/** A value axis's label, short enough for its narrow column: "600", "1.5K", "15K". */
+export const tickAmount = (value: number) =>
+  Math.abs(value) < 1000 ? NUMBER.format(value) : COMPACT.format(value);
+
 /** "3 sales", "1 sale". */
 export const counted = (value: number, one: string, many = `${one}s`) =>
   `${amount(value)} ${value === 1 ? one : many}`;

@@ -11,6 +11,7 @@ import {
   type DashboardLists,
 } from './figures';
 import { datedStampDay, daysOf, periodOf, rangePeriod, type Period } from './period';
+import { tickAmount } from './dashboardText';
 
 const TONIC = 'Eden roc hair tonic - Small - 95gms';
 const SHAMPOO = 'Eden roc herbal shampoo - Medium - 280ml';
@@ -402,5 +403,17 @@ describe('running figures', () => {
       'Product 09',
       'Product 03',
     ]);
+  });
+});
+
+describe('value axis labels', () => {
+  it.each([
+    [0, '0'],
+    [600, '600'],
+    [1500, '1.5K'],
+    [15000, '15K'],
+    [2_500_000, '2.5M'],
+  ])('labels %d as %s', (value, label) => {
+    expect(tickAmount(value)).toBe(label);
   });
 });
