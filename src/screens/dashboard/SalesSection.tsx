@@ -33,6 +33,18 @@ const Y_AXIS = [
 ];
 const LEGEND = { legend: { position: { vertical: 'top', horizontal: 'center' } } } as const;
 
+// Text that never changes, one element for every draw, so that it is not drawn again.
+const QUANTITY_HEADING = (
+  <Typography variant="subtitle2" component="h3">
+    Cartons and pieces sold
+  </Typography>
+);
+const ESTIMATE_NOTE = (
+  <Typography variant="body2" color="text.secondary">
+    estimate at today&apos;s prices
+  </Typography>
+);
+
 function useBarColours() {
   const dark = useTheme().palette.mode === 'dark';
   return { sales: dark ? red[300] : red[700], pieces: dark ? blueGrey[200] : blueGrey[500] };
@@ -96,9 +108,7 @@ export const SalesSection = memo(function SalesSection({
             hideLegend
           />
         </ChartBox>
-        <Typography variant="subtitle2" component="h3">
-          Cartons and pieces sold
-        </Typography>
+        {QUANTITY_HEADING}
         <ChartBox summary={quantitySummary(figures)} height={CHART_HEIGHT + 28}>
           <LiveBarChart
             height={CHART_HEIGHT + 28}
@@ -114,9 +124,7 @@ export const SalesSection = memo(function SalesSection({
         <Typography variant="h5" component="p" aria-label="Estimated value of the sales">
           {rupees(figures.value)}
         </Typography>
-        <Typography variant="body2" color="text.secondary">
-          estimate at today&apos;s prices
-        </Typography>
+        {ESTIMATE_NOTE}
         {estimateNotes(figures.unpriced, figures.withoutBooking).map((note) => (
           <Typography key={note} variant="body2">
             {note}

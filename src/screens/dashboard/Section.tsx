@@ -1,9 +1,18 @@
 // One block of the dashboard: a heading, and for a chart the short text a screen reader reads
 // in its place (the drawing itself is hidden from it).
-import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { useMemo, type ReactNode } from 'react';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+
+// A change inside one block lays out and restyles that block alone.
+const SECTION_STYLE = {
+  p: 1.5,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 1,
+  contain: 'content',
+} as const;
+const HEADING_STYLE = { fontWeight: 'bold' } as const;
 
 export function Section({
   title,
@@ -12,21 +21,24 @@ export function Section({
   readonly title: string;
   readonly children: ReactNode;
 }) {
-  return (
-    <Paper
-      component="section"
-      variant="outlined"
-      aria-label={title}
-      // A change inside one block lays out and restyles that block alone.
-      sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1, contain: 'content' }}
-    >
-      <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 'bold' }}>
+  // The heading stays the same element while the figures below it change, so it is not redrawn.
+  const heading = useMemo(
+    () => (
+      <Typography variant="subtitle1" component="h2" sx={HEADING_STYLE}>
         {title}
       </Typography>
+    ),
+    [title],
+  );
+  return (
+    <Paper component="section" variant="outlined" aria-label={title} sx={SECTION_STYLE}>
+      {heading}
       {children}
     </Paper>
   );
 }
+
+const FILL = { height: '100%' } as const;
 
 /** A chart that a screen reader reads as `summary`. */
 export function ChartBox({
@@ -38,11 +50,12 @@ export function ChartBox({
   readonly height: number;
   readonly children: ReactNode;
 }) {
+  // Plain elements: they are drawn again with every new figure, and need no theme.
   return (
-    <Box role="img" aria-label={summary} sx={{ height, minWidth: 0 }}>
-      <Box aria-hidden sx={{ height: '100%' }}>
+    <div role="img" aria-label={summary} style={{ height, minWidth: 0 }}>
+      <div aria-hidden style={FILL}>
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
