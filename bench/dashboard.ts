@@ -33,7 +33,9 @@ import { quantile, result, sleep } from './lib';
 
 const RECORDS = 10_000;
 const FRAME_MS = 1000 / 60;
-const ARRIVALS = 40;
+// The 95th percentile of 40 arrivals is their second slowest, which wandered by 8 ms between
+// runs of the same build; of 200 it is the tenth slowest.
+const ARRIVALS = 200;
 const WARM_UP = 6;
 const STAFF = ['Olive Owner', 'Mona Manager', 'Sam Staff', 'Rizwan Ali', 'Mariam Javed'];
 
@@ -244,6 +246,8 @@ async function measure(browser: Browser, server: ServerProcess, now: Date): Prom
     const cdp = profileFolder ? await context.newCDPSession(page) : null;
     if (cdp) {
       await cdp.send('Profiler.enable');
+      // A sample each 100 µs: an arrival's work takes a few milliseconds.
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
     // With TOLVAREN_BENCH_TRACE set to a folder, Chromium's timeline of the arrivals (scripts,
