@@ -11,6 +11,7 @@ import { Accounts, SESSION_TTL_MS } from './accounts';
 import { accessTable } from './access';
 import type { AccessPolicy } from './access';
 import { Checkpoints } from './checkpoints';
+import { Committer } from './committer';
 import { openDatabase, WalSync } from './database';
 import type { SqliteDatabase } from './database';
 import { DocumentTable } from './documents';
@@ -81,10 +82,17 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
   const accounts = new Accounts(db, { now, sessionTtlMs: options.sessionTtlMs });
   const documents = new DocumentTable(db, now);
   documents.pruneWriteIds();
-  const live = new LiveStore(documents, (done) => {
-    walSync.sync(done);
-    checkpoints.afterCommit();
-  });
+  // The store's writes are committed and synced in a thread of their own; the sync here makes
+  // the commits of this thread durable (should that thread fail) and answers re-sent writes.
+  const committer = new Committer(options.dataDir, now, () => checkpoints.afterCommit());
+  const live = new LiveStore(
+    documents,
+    (done) => {
+      walSync.sync(done);
+      checkpoints.afterCommit();
+    },
+    committer,
+  );
   const usage = new AccountUsage({ ...DEFAULT_LIMITS, ...options.limits });
   const access = options.access ?? accessTable(options.settings);
   const budgets = new WriteBudgets((email) => writeBudgetOf(options.settings, email), now);
@@ -195,6 +203,8 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
         live.flush();
         await app.close();
         live.flush();
+        await live.settled();
+        await committer.close();
         await walSync.idle();
         walSync.close();
         await checkpoints.close();

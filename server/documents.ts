@@ -46,6 +46,15 @@ export interface AppliedWrite {
 /** How long applied write ids are kept: longer than any client keeps a write unsent. */
 export const WRITE_ID_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 
+/** The statements of a write, shared with the thread that commits the server's writes. */
+export const DOCUMENT_SQL = {
+  upsert:
+    'INSERT INTO documents (collection, id, fields) VALUES (?, ?, ?) ' +
+    'ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields',
+  remove: 'DELETE FROM documents WHERE collection = ? AND id = ?',
+  insertApplied: 'INSERT OR IGNORE INTO write_ids (account, write_id, applied_at) VALUES (?, ?, ?)',
+} as const;
+
 export class DocumentTable {
   private readonly selectOne;
   private readonly selectCollection;
@@ -114,22 +123,15 @@ export class DocumentTable {
     this.selectApplied = db.prepare<[string, string], { n: number }>(
       'SELECT 1 AS n FROM write_ids WHERE account = ? AND write_id = ?',
     );
-    this.insertApplied = db.prepare<[string, string, number]>(
-      'INSERT OR IGNORE INTO write_ids (account, write_id, applied_at) VALUES (?, ?, ?)',
-    );
+    this.insertApplied = db.prepare<[string, string, number]>(DOCUMENT_SQL.insertApplied);
     this.selectOne = db.prepare<[string, string], Pick<Row, 'fields'>>(
       'SELECT fields FROM documents WHERE collection = ? AND id = ?',
     );
     this.selectCollection = db.prepare<[string], Omit<Row, 'collection'>>(
       'SELECT id, fields FROM documents WHERE collection = ?',
     );
-    this.upsert = db.prepare<[string, string, string]>(
-      'INSERT INTO documents (collection, id, fields) VALUES (?, ?, ?) ' +
-        'ON CONFLICT (collection, id) DO UPDATE SET fields = excluded.fields',
-    );
-    this.remove = db.prepare<[string, string]>(
-      'DELETE FROM documents WHERE collection = ? AND id = ?',
-    );
+    this.upsert = db.prepare<[string, string, string]>(DOCUMENT_SQL.upsert);
+    this.remove = db.prepare<[string, string]>(DOCUMENT_SQL.remove);
     this.writeBatch = db.transaction((writes: readonly StoredWrite[]) => {
       const now = this.now();
       for (const write of writes) {

@@ -5,8 +5,9 @@
 // stands, so neither parses nor encodes documents; a write updates the indexes it touches and
 // sends each subscriber only what changed. Writes that arrive together are committed together.
 import type { FieldValue, Fields, OrderBy } from '../src/shared/store';
-import { collectionKey, StoreError, storedWrite } from './documents';
-import type { AppliedWrite, DocumentTable, OrderedRow, StoredWrite } from './documents';
+import type { BatchCommitter } from './committer';
+import { collectionKey } from './documents';
+import type { AppliedWrite, DocumentTable, OrderedRow, StoreError } from './documents';
 import {
   Entry,
   inQueryOrder,
@@ -16,6 +17,7 @@ import {
   WatchedCollection,
 } from './queryIndex';
 import type { Build, BuildWaiter, ChangeListener, QueryChange, SnapshotDoc } from './queryIndex';
+import { WriteQueue, type QueuedWrite } from './writeQueue';
 
 export { orderKey, PAGE_BYTES } from './queryIndex';
 export type { ChangeListener, QueryChange, SnapshotDoc } from './queryIndex';
@@ -40,16 +42,6 @@ export interface LiveDoc {
 export const IDLE_QUERIES = 16;
 export const IDLE_BYTES = 32 * 1024 * 1024;
 
-const notDurable = (error: Error) =>
-  new StoreError('unavailable', `The database could not make the write durable: ${error.message}`);
-
-interface QueuedWrite {
-  readonly stored: StoredWrite;
-  readonly path: readonly string[];
-  readonly fields: Fields | null;
-  readonly done: ((error?: StoreError) => void)[];
-}
-
 export class LiveStore {
   private readonly collections = new Map<string, WatchedCollection>();
   /** Indexes without listeners, least recently closed first, with their collections. */
@@ -58,28 +50,25 @@ export class LiveStore {
   /** Queries being read, by collection and order, and by collection alone. */
   private readonly builds = new Map<string, Build>();
   private readonly loading = new Map<string, Set<Build>>();
-  private queue: QueuedWrite[] = [];
-  /** The queued writes by document path (the last one of each) and by write id. */
-  private readonly queuedByPath = new Map<string, QueuedWrite>();
-  private readonly queuedById = new Map<string, QueuedWrite>();
-  private flushScheduled = false;
+  private readonly writes: WriteQueue;
 
   /**
-   * `durable`, when given, is called after each commit and calls back once that commit is on
-   * disk: subscribers get the change at once, writers their answer only then.
+   * `durable`, when given, is called after each commit made on this thread and calls back once
+   * that commit is on disk; `committer`, while available, commits and syncs in a thread of its
+   * own. Either way subscribers get the change at its commit, writers their answer only once it
+   * is on disk.
    */
   constructor(
     readonly table: DocumentTable,
-    private readonly durable?: (done: (error?: Error) => void) => void,
-  ) {}
+    durable?: (done: (error?: Error) => void) => void,
+    committer?: BatchCommitter,
+  ) {
+    this.writes = new WriteQueue(table, (batch) => this.publish(batch), durable, committer);
+  }
 
   /** Calls `done` once everything committed so far is on disk. */
   whenDurable(done: (error?: StoreError) => void): void {
-    if (!this.durable) {
-      done();
-      return;
-    }
-    this.durable((error) => done(error && notDurable(error)));
+    this.writes.whenDurable(done);
   }
 
   /** How many documents the watched collections hold, for the memory checks. */
@@ -260,16 +249,16 @@ export class LiveStore {
     };
   }
 
-  /** Whether a write with this id waits in the queue for its commit. */
+  /** Whether a write with this id waits for its commit. */
   isQueued(applied: AppliedWrite): boolean {
-    return this.queuedById.has(`${applied.account}\u0000${applied.writeId}`);
+    return this.writes.isQueued(applied);
   }
 
   /**
    * Queues a checked write; `done` is called once its transaction has committed (and every
-   * subscriber has been sent the change) or has failed. With `applied`, the write's id is
-   * stored in the same transaction, and a write whose id was stored before is not applied
-   * again: it is simply done (`unstored`: the caller has just found it not stored).
+   * subscriber has been sent the change) and is on disk, or has failed. With `applied`, the
+   * write's id is stored in the same transaction, and a write whose id was stored before is not
+   * applied again: it is simply done (`unstored`: the caller has just found it not stored).
    */
   write(
     path: readonly string[],
@@ -279,72 +268,22 @@ export class LiveStore {
     applied?: AppliedWrite,
     unstored = false,
   ): void {
-    const writeKey = applied && `${applied.account}\u0000${applied.writeId}`;
-    if (applied && writeKey) {
-      const queued = this.queuedById.get(writeKey);
-      if (queued) {
-        queued.done.push(done);
-        return;
-      }
-      if (!unstored && this.table.hasApplied(applied)) {
-        this.whenDurable(done);
-        return;
-      }
-    }
-    const queued = { stored: storedWrite(path, json, applied), path, fields, done: [done] };
-    this.queue.push(queued);
-    this.queuedByPath.set(path.join('/'), queued);
-    if (writeKey) this.queuedById.set(writeKey, queued);
-    this.scheduleFlush();
+    this.writes.write(path, json, fields, done, applied, unstored);
   }
 
-  /**
-   * Writes that arrive together (in one turn of the event loop, from every connection that had
-   * data) share a commit, made once the turn's reads are handled, and the change reaches
-   * subscribers at that commit. A commit does not wait for the disk: the syncs of the write-ahead
-   * log run one after another in the thread pool, each covering every commit made before it
-   * started, and a writer is answered once such a sync has ended. So the main thread handles and
-   * commits the next writes while the disk syncs the last ones, instead of the two taking turns.
-   */
-  private scheduleFlush(): void {
-    if (this.flushScheduled) return;
-    this.flushScheduled = true;
-    setImmediate(() => this.flush());
-  }
-
-  /** A document as it will be once queued writes commit. */
+  /** A document as it will be once the writes not yet committed are. */
   lookup(path: readonly string[]): Fields | null {
-    const queued = this.queuedByPath.get(path.join('/'));
-    return queued ? queued.fields : this.table.get(path);
+    return this.writes.lookup(path);
   }
 
-  /** Commits whatever is queued now. */
+  /** Commits whatever is queued now (or once the batch before it has committed). */
   flush(): void {
-    this.flushScheduled = false;
-    const batch = this.queue;
-    if (batch.length === 0) return;
-    this.queue = [];
-    this.queuedByPath.clear();
-    this.queuedById.clear();
-    try {
-      this.table.commit(batch.map((write) => write.stored));
-    } catch (error) {
-      const failure = new StoreError(
-        'unavailable',
-        `The database could not store the write: ${(error as Error).message}`,
-      );
-      for (const write of batch) for (const done of write.done) done(failure);
-      return;
-    }
-    this.publish(batch);
-    if (!this.durable) {
-      for (const write of batch) for (const done of write.done) done();
-      return;
-    }
-    this.durable((error) => {
-      const failure = error && notDurable(error);
-      for (const write of batch) for (const done of write.done) done(failure);
-    });
+    this.writes.flush();
+  }
+
+  /** Resolves once every write queued so far has been answered. */
+  settled(): Promise<void> {
+    return this.writes.idle();
   }
 
   private publish(batch: readonly QueuedWrite[]): void {
