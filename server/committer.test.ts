@@ -10,6 +10,7 @@ import { openDatabase, type SqliteDatabase } from './database';
 import { DocumentTable } from './documents';
 import type { StoreError, StoredWrite } from './documents';
 import { LiveStore } from './liveStore';
+import { INLINE_WRITES } from './writeQueue';
 import { tempFolder } from './testing';
 
 const open: { db: SqliteDatabase; committer?: Committer }[] = [];
@@ -55,17 +56,27 @@ function setUp() {
   return { folder, db, table };
 }
 
+/** Writes whose ids start with "f" fill a batch past `INLINE_WRITES`; they are not followed. */
+const followed = (id: string) => !id.startsWith('f');
+
 function writer(live: LiveStore) {
   const answered: string[] = [];
+  let fillers = 0;
   const write = (id: string, fields: Fields | null, writeId?: string) =>
     live.write(
       ['Q', id],
       fields && JSON.stringify(fields),
       fields,
-      (error?: StoreError) => answered.push(error ? `${id}: ${error.code} ${error.message}` : id),
+      (error?: StoreError) => {
+        if (followed(id)) answered.push(error ? `${id}: ${error.code} ${error.message}` : id);
+      },
       writeId === undefined ? undefined : { account: 'a@example.com', writeId },
     );
-  return { answered, write };
+  /** Enough other writes that this turn's batch goes to the committer. */
+  const fill = () => {
+    for (let i = 0; i < INLINE_WRITES; i++) write(`f${fillers++}`, { n: '0' });
+  };
+  return { answered, write, fill };
 }
 
 describe('commits in a thread of their own', () => {
@@ -75,10 +86,13 @@ describe('commits in a thread of their own', () => {
     open.push({ db, committer });
     const live = new LiveStore(table, undefined, committer);
     const seen: string[][] = [];
-    live.watchQuery(['Q'], undefined, (changes) => seen.push(changes.map((c) => c.id)));
-    const { answered, write } = writer(live);
+    live.watchQuery(['Q'], undefined, (changes) =>
+      seen.push(changes.map((c) => c.id).filter(followed)),
+    );
+    const { answered, write, fill } = writer(live);
     write('a', { n: '1' }, 'w1');
     write('b', { n: '1' });
+    fill();
     // Not yet committed: lookups see the queued document, a re-send joins the queued write.
     expect(live.lookup(['Q', 'a'])).toEqual({ n: '1' });
     expect(live.isQueued({ account: 'a@example.com', writeId: 'w1' })).toBe(true);
@@ -90,6 +104,7 @@ describe('commits in a thread of their own', () => {
     expect(table.hasApplied({ account: 'a@example.com', writeId: 'w1' })).toBe(true);
     expect(live.isQueued({ account: 'a@example.com', writeId: 'w1' })).toBe(false);
     write('a', null);
+    fill();
     await live.settled();
     expect(table.get(['Q', 'a'])).toBeNull();
     expect(seen.at(-1)).toEqual(['a']);
@@ -101,13 +116,17 @@ describe('commits in a thread of their own', () => {
     const committer = new HeldCommitter(table);
     const live = new LiveStore(table, undefined, committer);
     const seen: string[][] = [];
-    live.watchQuery(['Q'], undefined, (changes) => seen.push(changes.map((c) => c.id)));
-    const { answered, write } = writer(live);
+    live.watchQuery(['Q'], undefined, (changes) =>
+      seen.push(changes.map((c) => c.id).filter(followed)),
+    );
+    const { answered, write, fill } = writer(live);
 
     write('a', { n: '1' });
+    fill();
     await turn();
     expect(committer.batches).toHaveLength(1);
     write('b', { n: '1' });
+    fill();
     await turn();
     write('a', { n: '2' });
     await turn();
@@ -116,7 +135,9 @@ describe('commits in a thread of their own', () => {
     expect(live.lookup(['Q', 'a'])).toEqual({ n: '2' });
     const first = committer.commitNext();
     expect(seen).toEqual([['a']]);
-    expect(committer.batches.map((b) => b.writes.map((w) => w.id))).toEqual([['b', 'a']]);
+    expect(committer.batches.map((b) => b.writes.map((w) => w.id).filter(followed))).toEqual([
+      ['b', 'a'],
+    ]);
     expect(live.lookup(['Q', 'a'])).toEqual({ n: '2' });
     expect(answered).toEqual([]);
     first.durable();
@@ -134,6 +155,7 @@ describe('commits in a thread of their own', () => {
 
     // A sync that fails: the change was committed and sent, the writer hears of the failure.
     write('c', { n: '1' });
+    fill();
     await turn();
     committer.commitNext().durable(new Error('EIO: i/o error'));
     expect(seen.at(-1)).toEqual(['c']);

@@ -21,6 +21,9 @@ export const notDurable = (error: Error) =>
 const notStored = (error: Error) =>
   new StoreError('unavailable', `The database could not store the write: ${error.message}`);
 
+/** Batches of at most this many writes are committed on the server's own thread. */
+export const INLINE_WRITES = 4;
+
 const writeKeyOf = (applied: AppliedWrite) => `${applied.account}\u0000${applied.writeId}`;
 
 function finish(batch: readonly QueuedWrite[], error?: StoreError): void {
@@ -113,7 +116,10 @@ export class WriteQueue {
     const batch = this.queue;
     this.queue = [];
     this.unanswered += 1;
-    const committer = this.committer?.available ? this.committer : undefined;
+    // A batch of a few writes is committed here at once: the hand-off to the worker and back
+    // would cost its subscribers more than the commit itself.
+    const committer =
+      this.committer?.available && batch.length > INLINE_WRITES ? this.committer : undefined;
     if (!committer) {
       this.commitHere(batch);
       return;
