@@ -16,7 +16,7 @@ function itemRows(click: PooledRows<Item>['click']): PooledRows<Item> {
     styleName: 'test-pooled-item',
     style: '',
     // Until laid out the list is 844 pixels high: rows 0 to 7 fill it exactly.
-    height: (item) => (item.name.endsWith(' 1') ? 144 : 100),
+    height: (item) => (item.name.endsWith(' 1') || item.name === 'Pear 0' ? 144 : 100),
     create: () => {
       const row = document.createElement('article');
       row.append(document.createElement('button'));
@@ -70,5 +70,9 @@ describe('PooledList', () => {
     // The very elements that held the apples, the rest hidden rather than rebuilt.
     expect(listItems()).toEqual(rows);
     expect(rows[0]).toHaveAttribute('aria-setsize', '3');
+    // A row that keeps its place takes the height of its new record, and those below it move.
+    expect(rows[0]!.style.height).toBe('144px');
+    expect(rows[1]!.style.transform).toBe('translateY(144px)');
+    expect(rows[2]!.style.transform).toBe('translateY(288px)');
   });
 });

@@ -83,8 +83,8 @@ class Offsets<T> {
 /** The kept rows of one list element, placed and filled for the data and scroll position. */
 class RowPool<T> {
   private readonly elements: HTMLElement[] = [];
-  /** What each element shows now (its index in the data and the record). */
-  private readonly shown: ({ index: number; record: T } | null)[] = [];
+  /** What each element shows now: its index in the data, the record, and where it is drawn. */
+  private readonly shown: ({ index: number; record: T; top: number; height: number } | null)[] = [];
   private size = DEFAULT_SIZE;
   data: readonly T[] = [];
   private offsets = new Offsets<T>([], () => 0);
@@ -133,9 +133,13 @@ class RowPool<T> {
       const element = elements[slot] ?? this.add();
       const record = data[index]!;
       const was = shown[slot];
+      // New data moves a row that keeps its index too, when a record above it or its own
+      // record has another height.
+      const rowTop = offsets.top(index);
+      const rowHeight = offsets.top(index + 1) - rowTop;
+      if (!was || was.top !== rowTop) element.style.transform = `translateY(${rowTop}px)`;
+      if (!was || was.height !== rowHeight) element.style.height = `${rowHeight}px`;
       if (!was || was.index !== index) {
-        element.style.transform = `translateY(${offsets.top(index)}px)`;
-        element.style.height = `${offsets.top(index + 1) - offsets.top(index)}px`;
         element.dataset.index = String(index);
         element.setAttribute('aria-posinset', String(index + 1));
       }
@@ -144,7 +148,7 @@ class RowPool<T> {
         this.rows.fill(element.firstElementChild as HTMLElement, record);
       }
       element.hidden = false;
-      shown[slot] = { index, record };
+      shown[slot] = { index, record, top: rowTop, height: rowHeight };
     }
     for (let slot = last - first; slot < elements.length; slot++) {
       elements[slot]!.hidden = true;
