@@ -27,5 +27,11 @@ export function createAppTheme(mode: 'light' | 'dark'): Theme {
   });
 }
 
+/**
+ * The light theme, built once: the white pages around every list draw in it whatever the
+ * system's mode, and the plain elements of their cards take their styles from it.
+ */
+export const lightTheme = createAppTheme('light');
+
 /** Room for the phone's status bar, which the app draws under (0 where there is none). */
 export const STATUS_BAR_INSET = 'env(safe-area-inset-top, 0px)';

@@ -12,7 +12,7 @@ import { CurrentAccountProvider } from '../authenticate/currentAccount';
 import { PlatformContext } from '../platform/PlatformContext';
 import type { Platform } from '../platform/types';
 import type { DocumentStore } from '../shared/store';
-import { createAppTheme } from '../theme';
+import { createAppTheme, lightTheme } from '../theme';
 import { StoreProvider } from '../ui/live';
 import { SettingsContext } from '../ui/settings';
 
@@ -27,7 +27,7 @@ export interface AppProvidersProps {
 
 export function AppProviders({ settings, platform, auth, store, children }: AppProvidersProps) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)');
-  const theme = useMemo(() => createAppTheme(dark ? 'dark' : 'light'), [dark]);
+  const theme = useMemo(() => (dark ? createAppTheme('dark') : lightTheme), [dark]);
   // Any Google account can sign in to Firebase: only the firm's get past this door.
   const port = useMemo(
     () => (settings.backend === 'firebase' ? new AdmittingAuthPort(auth, settings) : auth),

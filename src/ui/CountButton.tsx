@@ -10,10 +10,9 @@
 // A live list draws it again for every record that arrives, so it is a plain element under one
 // shared style sheet, drawn as MUI's Fab (large, without ripple) in the bar's red.
 import CircularProgress from '@mui/material/CircularProgress';
-import { BAR_COLOR, createAppTheme } from '../theme';
+import { BAR_COLOR, lightTheme } from '../theme';
 
-const theme = createAppTheme('light');
-const { transitions, typography } = theme;
+const { transitions, typography } = lightTheme;
 
 // MUI's ButtonBase and Fab rules with the counter's own colours. The Fab class stays on it:
 // the layout checks know floating buttons by it.
@@ -28,11 +27,11 @@ const COUNT_STYLE = `
   text-transform: ${typography.button.textTransform}; min-height: 36px;
   transition: ${transitions.create(['background-color', 'box-shadow', 'border-color'], { duration: transitions.duration.short })};
   border-radius: 50%; padding: 0; min-width: 0; width: 56px; height: 56px;
-  z-index: ${theme.zIndex.fab}; box-shadow: ${theme.shadows[6]};
+  z-index: ${lightTheme.zIndex.fab}; box-shadow: ${lightTheme.shadows[6]};
   position: absolute; right: 16px; bottom: 16px; background-color: ${BAR_COLOR};
   color: #FFFFFF; font-weight: bold; }
 .tolvaren-count-button::-moz-focus-inner { border-style: none; }
-.tolvaren-count-button:active { box-shadow: ${theme.shadows[12]}; }
+.tolvaren-count-button:active { box-shadow: ${lightTheme.shadows[12]}; }
 @media print { .tolvaren-count-button { color-adjust: exact; } }
 `;
 

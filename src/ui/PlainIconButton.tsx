@@ -25,11 +25,10 @@ import TouchRippleModule, {
   type TouchRippleActions,
   type TouchRippleProps,
 } from '@mui/material/ButtonBase/TouchRipple';
-import { createAppTheme } from '../theme';
+import { lightTheme } from '../theme';
 import { shareSheet } from './sharedSheet';
 
-const theme = createAppTheme('light');
-const { palette, transitions } = theme;
+const { palette, transitions } = lightTheme;
 
 /** MUI's ButtonBase and IconButton (medium, colour default) rules, in the light theme. */
 const BUTTON_STYLE = `
@@ -39,9 +38,9 @@ const BUTTON_STYLE = `
   background-color: transparent; outline: 0; border: 0; margin: 0; border-radius: 50%;
   padding: 8px; cursor: pointer; user-select: none; vertical-align: middle;
   -moz-appearance: none; -webkit-appearance: none; text-decoration: none; text-align: center;
-  flex: 0 0 auto; font-size: ${theme.typography.pxToRem(24)}; color: ${palette.action.active};
+  flex: 0 0 auto; font-size: ${lightTheme.typography.pxToRem(24)}; color: ${palette.action.active};
   transition: ${transitions.create('background-color', { duration: transitions.duration.shortest })};
-  --IconButton-hoverBg: ${theme.alpha(palette.action.active, palette.action.hoverOpacity)}; }
+  --IconButton-hoverBg: ${lightTheme.alpha(palette.action.active, palette.action.hoverOpacity)}; }
 .tolvaren-icon-button::-moz-focus-inner { border-style: none; }
 .tolvaren-icon-button:hover { background-color: var(--IconButton-hoverBg); }
 @media (hover: none) { .tolvaren-icon-button:hover { background-color: transparent; } }

@@ -6,9 +6,7 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { ThemeProvider } from '@mui/material/styles';
-import { createAppTheme } from '../theme';
-
-const lightTheme = createAppTheme('light');
+import { lightTheme } from '../theme';
 
 export interface WhitePageProps {
   readonly children: ReactNode;

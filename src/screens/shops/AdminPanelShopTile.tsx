@@ -4,7 +4,7 @@
 // has cards on screen; a card starts following it only after the frame that first draws it, so
 // that a keystroke or an arriving shop draws its cards without waiting for their subscriptions.
 import { memo, useEffect, useState } from 'react';
-import { createAppTheme } from '../../theme';
+import { lightTheme } from '../../theme';
 import { useSettings } from '../../ui/settings';
 import { useCurrentAccount } from '../../authenticate/currentAccount';
 import { isOwnerOrManager } from '../../authenticate/roles';
@@ -49,8 +49,6 @@ const shownValue = (shop: ShopData, field: keyof ShopData): string =>
 
 /** A shop's own document id, unique within the list. */
 export const shopKey = (shop: ShopData): string => shop.id;
-
-const lightTheme = createAppTheme('light');
 
 /**
  * A keystroke in the search or an arriving shop builds whole cards within its frame, so the card
