@@ -14,6 +14,8 @@ import ExitToAppIcon from '@mui/icons-material/ExitToApp';
 import type { Role } from '../../authenticate/roles';
 import type { User } from '../../services/database/records';
 import { BAR_COLOR, STATUS_BAR_INSET } from '../../theme';
+import { useSettings } from '../../ui/settings';
+import { allowedPhoto } from '../staff/photoAddress';
 import { DRAWER_GROUPS, type Destination } from './homeMenu';
 
 const ROW_HEIGHT = 48;
@@ -38,6 +40,9 @@ export function HomeDrawer({
   onAbout,
   onOpen,
 }: HomeDrawerProps) {
+  // The account's photo comes from its user record, which the office can edit too: like every
+  // photo, it loads only from the photo hosts of the settings.
+  const photo = allowedPhoto(account.photoURL ?? '', useSettings().accountPhotoHosts);
   return (
     <Drawer
       open={open}
@@ -56,7 +61,7 @@ export function HomeDrawer({
         }}
       >
         <Avatar
-          src={account.photoURL ?? undefined}
+          src={photo || undefined}
           alt={account.displayName ?? ''}
           sx={{ width: 80, height: 80, mb: 1.5 }}
         />

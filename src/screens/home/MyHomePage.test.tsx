@@ -76,6 +76,23 @@ describe('what each role sees on the home screen', () => {
   });
 });
 
+describe("the drawer's photo of the account", () => {
+  it.each([
+    ['on the photo host', 'https://lh3.googleusercontent.com/a/own=s96-c', true],
+    ['on another host', 'https://tracker.example/pixel.gif', false],
+    ['over plain http', 'http://lh3.googleusercontent.com/a/own=s96-c', false],
+  ])('%s', async (_case, photoURL, loaded) => {
+    const { user } = renderScreen(<MyHomePage />, {
+      account: { ...accounts.fieldStaff, photoURL },
+    });
+    const menu = await openDrawer(user);
+    const header = menu.closest('.MuiDrawer-paper')?.querySelector('header');
+    expect(header?.querySelector('img')?.getAttribute('src') ?? null).toBe(
+      loaded ? photoURL : null,
+    );
+  });
+});
+
 describe('opening screens', () => {
   it.each([
     ['body', 'SHOP DATA', 'Shop data', 2],
