@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompress } from './build';
-import { hostName, HostCheck } from './headers';
+import { contentSecurityPolicy, hostName, HostCheck } from './headers';
+import type { Settings } from '../src/shared/config';
 import { RawClient, ROLE_EMAILS, signIn, startTestServer } from './testing';
 import type { TestServer } from './testing';
 
@@ -134,7 +135,12 @@ describe('security headers', () => {
     );
     expect(directives.get('default-src')).toEqual(["'self'"]);
     expect(directives.get('script-src')).toEqual(["'self'"]);
-    expect(directives.get('img-src')).toEqual(expect.arrayContaining(['https:', 'data:']));
+    expect(directives.get('img-src')).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://lh3.googleusercontent.com',
+    ]);
     expect(directives.get('connect-src')).toEqual(
       expect.arrayContaining([`ws://${new URL(url).host}`]),
     );
@@ -151,6 +157,24 @@ describe('security headers', () => {
     const frames = /frame-src ([^;]*)/.exec(policy)?.[1]?.split(' ') ?? [];
     expect(frames.length).toBeGreaterThan(0);
     for (const source of frames) expect(source).toMatch(/^https?:\/\/[^/]+$/);
+  });
+
+  it('loads images from the photo hosts of the settings, and from no other site', () => {
+    const policy = (accountPhotoHosts: string[]) =>
+      contentSecurityPolicy({ accountPhotoHosts } as unknown as Settings)['img-src'];
+    expect(policy(['photos.example', 'LH3.example'])).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+      'https://photos.example',
+      'https://LH3.example',
+    ]);
+    // A setting that is no host name adds nothing to the policy.
+    expect(policy(['x.example; script-src *', 'https://y.example', '*'])).toEqual([
+      "'self'",
+      'data:',
+      'blob:',
+    ]);
   });
 
   it('serves source maps only when asked to', async () => {

@@ -2,7 +2,7 @@
 // name rebound to this address gets nothing), and the content security policy of the app.
 import type { IncomingMessage } from 'node:http';
 import { isIP } from 'node:net';
-import type { Settings } from '../src/shared/config';
+import { GOOGLE_PHOTO_HOST, type Settings } from '../src/shared/config';
 
 /** A Host header: a name or IPv4 address, or a bracketed IPv6 address, and an optional port. */
 const HOST_HEADER = /^(?:\[([0-9a-f:.]+)\]|([a-z0-9.-]+))(?::\d{1,5})?$/;
@@ -77,6 +77,13 @@ function framedOrigins(settings: Settings): string[] {
   return [...origins];
 }
 
+/** The https origins of the photo hosts, the only places the app loads account photos from. */
+function photoOrigins(settings: Settings): string[] {
+  const hosts = settings.accountPhotoHosts ?? [GOOGLE_PHOTO_HOST];
+  // A host name only: anything else in a setting could add sources or directives to the policy.
+  return hosts.filter((host) => /^[a-z0-9.-]+$/i.test(host)).map((host) => `https://${host}`);
+}
+
 /** The store's socket on the host the page came from (older browsers do not count it as 'self'). */
 function socketSource(request: IncomingMessage): string {
   const name = request.headers.host ?? '';
@@ -86,7 +93,7 @@ function socketSource(request: IncomingMessage): string {
 
 /**
  * What the app may load: its own scripts, styles (MUI writes style elements at run time), fonts
- * and the store's socket; images from anywhere on https (account photos) and data: addresses;
+ * and the store's socket; images of its own, data: addresses and account photos from the photo hosts;
  * frames only for the pages the About screen embeds; and no other site may frame the app.
  */
 export function contentSecurityPolicy(settings: Settings) {
@@ -97,7 +104,7 @@ export function contentSecurityPolicy(settings: Settings) {
     'script-src-attr': ["'none'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'font-src': ["'self'", 'data:'],
-    'img-src': ["'self'", 'data:', 'blob:', 'https:'],
+    'img-src': ["'self'", 'data:', 'blob:', ...photoOrigins(settings)],
     'connect-src': ["'self'", socketSource],
     'frame-src': frames.length > 0 ? frames : ["'none'"],
     'worker-src': ["'self'"],
