@@ -1,8 +1,8 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import Button from '@mui/material/Button';
 import { describe, expect, it, vi } from 'vitest';
 import { accounts, renderScreen } from '../../test/render';
-import { useNavigator } from '../navigation';
+import { useNavigator, type Navigator } from '../navigation';
 import {
   CustomSearchDelegate,
   NOTHING_MATCHES_TEXT,
@@ -22,12 +22,43 @@ const pets: readonly Pet[] = [
   { name: 'Comet', town: 'Starling', owner: 'Bilal' },
 ];
 
-/** Matches name and town, not the owner; draws a button naming the pet. */
-function petVariant(onOpen: (pet: Pet) => void = () => undefined): SearchVariant<Pet> {
+type Open = (pet: Pet, navigator: Navigator) => void;
+
+/** Matches name and town, not the owner; draws a button naming the pet, as its own card. */
+function cardVariant(onOpen: Open = () => undefined): SearchVariant<Pet> {
   return {
     matchingText: vi.fn((pet: Pet) => (pet.name + pet.town).toLowerCase()),
     key: (pet) => pet.name,
-    renderMatch: (pet) => <Button onClick={() => onOpen(pet)}>{`Pet ${pet.name}`}</Button>,
+    renderMatch: (pet) => <PetCard pet={pet} onOpen={onOpen} />,
+  };
+}
+
+function PetCard({ pet, onOpen }: { readonly pet: Pet; readonly onOpen: Open }) {
+  const navigator = useNavigator();
+  return <Button onClick={() => onOpen(pet, navigator)}>{`Pet ${pet.name}`}</Button>;
+}
+
+/** The same, as plain pooled rows. */
+function rowVariant(onOpen: Open = () => undefined): SearchVariant<Pet> {
+  return {
+    matchingText: vi.fn((pet: Pet) => (pet.name + pet.town).toLowerCase()),
+    key: (pet) => pet.name,
+    rows: {
+      styleName: 'test-pet-row',
+      style: '',
+      height: () => 48,
+      create: () => {
+        const row = document.createElement('div');
+        row.append(document.createElement('button'));
+        return row;
+      },
+      fill: (row, pet) => {
+        row.firstElementChild!.textContent = `Pet ${pet.name}`;
+      },
+      click: (pet, target, navigator) => {
+        if (target.closest('button')) onOpen(pet, navigator);
+      },
+    },
   };
 }
 
@@ -42,7 +73,7 @@ function Opener({ variant }: { readonly variant: SearchVariant<Pet> }) {
   );
 }
 
-async function openSearch(variant = petVariant()) {
+async function openSearch(variant: SearchVariant<Pet>) {
   const rendered = renderScreen(<Opener variant={variant} />, { account: accounts.owner });
   await rendered.user.click(screen.getByRole('button', { name: 'Open search' }));
   return { ...rendered, variant, field: screen.getByRole('textbox', { name: 'Search' }) };
@@ -53,9 +84,12 @@ const shownPets = () =>
     .queryAllByRole('button')
     .map((button) => button.textContent);
 
-describe('CustomSearchDelegate', () => {
+describe.each([
+  ['its own cards', cardVariant],
+  ['pooled rows', rowVariant],
+])('CustomSearchDelegate drawing %s', (_kind, petVariant) => {
   it('suggests the matching records in their order on every change, and all for an empty query', async () => {
-    const { user, field } = await openSearch();
+    const { user, field } = await openSearch(petVariant());
     expect(field).toHaveFocus();
     expect(shownPets()).toEqual(['Pet Star', 'Pet Moon', 'Pet Comet']);
 
@@ -77,7 +111,7 @@ describe('CustomSearchDelegate', () => {
   });
 
   it('gives back the earlier matches on Backspace and narrows them again on new keys', async () => {
-    const { user, field } = await openSearch();
+    const { user, field } = await openSearch(petVariant());
     await user.type(field, 'moon');
     expect(shownPets()).toEqual(['Pet Moon']);
     await user.type(field, '{Backspace}{Backspace}{Backspace}');
@@ -89,13 +123,13 @@ describe('CustomSearchDelegate', () => {
   });
 
   it('does not search fields outside the matching text', async () => {
-    const { user, field } = await openSearch();
+    const { user, field } = await openSearch(petVariant());
     await user.type(field, 'ali');
     expect(screen.getByText(NOTHING_MATCHES_TEXT.trim())).toBeInTheDocument();
   });
 
   it('builds the matching text of each record once per opening, not per keystroke', async () => {
-    const { user, field, variant } = await openSearch();
+    const { user, field, variant } = await openSearch(petVariant());
     await user.type(field, 'moon');
     await user.clear(field);
     await user.type(field, 'co');
@@ -103,7 +137,7 @@ describe('CustomSearchDelegate', () => {
   });
 
   it('shows the "Not Found" card after submitting, whatever the query, and suggestions again on a tap', async () => {
-    const { user, field } = await openSearch();
+    const { user, field } = await openSearch(petVariant());
     await user.type(field, 'moon{Enter}');
     expect(screen.getByText(RESULTS_TEXT)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Pet Moon' })).not.toBeInTheDocument();
@@ -113,12 +147,23 @@ describe('CustomSearchDelegate', () => {
     expect(shownPets()).toEqual(['Pet Moon']);
   });
 
-  it('draws matches with their actions', async () => {
+  it('draws matches with their actions, and keeps the query and its matches behind what they open', async () => {
     const opened: Pet[] = [];
-    const { user, field } = await openSearch(petVariant((pet) => opened.push(pet)));
+    const { user, field, pressBack } = await openSearch(
+      petVariant((pet, navigator) => {
+        opened.push(pet);
+        navigator.push(<p>{`About ${pet.name}`}</p>);
+      }),
+    );
     await user.type(field, 'harb');
     await user.click(screen.getByRole('button', { name: 'Pet Moon' }));
     expect(opened).toEqual([pets[1]]);
+    expect(await screen.findByText('About Moon')).toBeInTheDocument();
+
+    pressBack();
+    await waitFor(() => expect(screen.queryByText('About Moon')).not.toBeInTheDocument());
+    expect(screen.getByRole('textbox', { name: 'Search' })).toHaveValue('harb');
+    expect(shownPets()).toEqual(['Pet Moon']);
   });
 
   it.each([
@@ -129,7 +174,7 @@ describe('CustomSearchDelegate', () => {
     ],
     ["the phone's Back", async (r: Awaited<ReturnType<typeof openSearch>>) => r.pressBack()],
   ])('closes on %s and returns to the opener', async (_name, close) => {
-    const rendered = await openSearch();
+    const rendered = await openSearch(petVariant());
     await close(rendered);
     expect(screen.queryByRole('textbox', { name: 'Search' })).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Open search' })).toBeInTheDocument();

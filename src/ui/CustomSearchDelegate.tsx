@@ -2,10 +2,13 @@
 // suggestions redrawn on every keystroke by a case-insensitive substring match over each
 // record's matching text, and a "Not Found" card once the query is submitted. It searches the
 // copy of the list its opener handed over and reads nothing from the database itself.
+//
+// A list whose records are drawn as plain pooled rows (rows in its variant) is searched by
+// PooledSearch, which takes the keys without React; the others draw their own cards in a
+// LazyList, each keystroke rendering the suggestions.
 import {
   memo,
   useCallback,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -13,22 +16,14 @@ import {
   type FormEvent,
   type ReactNode,
 } from 'react';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import CardContent from '@mui/material/CardContent';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import CloseIcon from '@mui/icons-material/Close';
-import MenuIcon from '@mui/icons-material/Menu';
 import { useNavigator } from '../navigation';
-import { STATUS_BAR_INSET } from '../theme';
 import { LazyList } from './LazyList';
-import { POOLED_LIST_SCROLLER, PooledList, type PooledRows } from './PooledList';
+import { type PooledRows } from './PooledList';
+import { PooledSearch } from './PooledSearch';
+import { Matcher, NothingMatches, SearchBar, SubmittedCard } from './searchParts';
 import { WhitePage } from './WhitePage';
+
+export { NOTHING_MATCHES_TEXT, RESULTS_TEXT, matchingPositions } from './searchParts';
 
 /** What one list's search matches and how it draws a match. */
 export type SearchVariant<T> = {
@@ -58,61 +53,32 @@ export interface CustomSearchDelegateProps<T> {
   readonly variant: SearchVariant<T>;
 }
 
-export const NOTHING_MATCHES_TEXT = 'Not found... ';
-export const RESULTS_TEXT = 'Not Found';
-
-/** The positions in `texts` of those holding `query` (already lower-cased); all for "". */
-export function matchingPositions(texts: readonly string[], query: string): number[] {
-  const positions: number[] = [];
-  for (let i = 0; i < texts.length; i++) {
-    if (texts[i]!.includes(query)) positions.push(i);
-  }
-  return positions;
-}
-
-/**
- * The matching over one opening's records. A query that adds to an earlier one (the usual next
- * keystroke) can only match where that one did, so only those texts are searched again; and the
- * matches of the queries typed on the way are kept, so a Backspace gives back the last ones as
- * they were, without searching.
- */
-class Matcher<T> {
-  /** The queries typed on the way to the last one, each adding to the one before. */
-  private readonly typed: {
-    readonly query: string;
-    readonly positions: number[];
-    readonly matches: readonly T[];
-  }[] = [];
-
-  constructor(
-    private readonly records: readonly T[],
-    private readonly texts: readonly string[],
-  ) {}
-
-  matches(query: string): readonly T[] {
-    const typed = this.typed;
-    while (typed.length > 0 && !query.startsWith(typed[typed.length - 1]!.query)) typed.pop();
-    const last = typed[typed.length - 1];
-    if (last?.query === query) return last.matches;
-    const positions = last
-      ? last.positions.filter((position) => this.texts[position]!.includes(query))
-      : matchingPositions(this.texts, query);
-    const matches = positions.map((position) => this.records[position]!);
-    typed.push({ query, positions, matches });
-    return matches;
-  }
-}
-
-export function CustomSearchDelegate<T>(props: CustomSearchDelegateProps<T>) {
+export function CustomSearchDelegate<T>({ records, variant }: CustomSearchDelegateProps<T>) {
   // The page around the search is drawn once; a keystroke draws what is inside it.
   return (
     <WhitePage component="main">
-      <SearchBody {...props} />
+      {variant.rows ? (
+        <PooledSearch records={records} matchingText={variant.matchingText} rows={variant.rows} />
+      ) : (
+        <SearchBody
+          records={records}
+          matchingText={variant.matchingText}
+          itemKey={variant.key}
+          renderMatch={variant.renderMatch}
+        />
+      )}
     </WhitePage>
   );
 }
 
-function SearchBody<T>({ records, variant }: CustomSearchDelegateProps<T>) {
+interface SearchBodyProps<T> {
+  readonly records: readonly T[];
+  readonly matchingText: (record: T) => string;
+  readonly itemKey: (record: T) => string;
+  readonly renderMatch: (record: T) => ReactNode;
+}
+
+function SearchBody<T>({ records, matchingText, itemKey, renderMatch }: SearchBodyProps<T>) {
   const navigator = useNavigator();
   const [query, setQuery] = useState('');
   const [submitted, setSubmitted] = useState(false);
@@ -123,14 +89,11 @@ function SearchBody<T>({ records, variant }: CustomSearchDelegateProps<T>) {
     () =>
       new Matcher(
         records,
-        records.map((record) => variant.matchingText(record)),
+        records.map((record) => matchingText(record)),
       ),
-    [records, variant],
+    [records, matchingText],
   );
-  const matches = useMemo(() => {
-    const q = query.toLowerCase();
-    return q === '' ? records : matcher.matches(q);
-  }, [records, matcher, query]);
+  const matches = useMemo(() => matcher.matches(query.toLowerCase()), [matcher, query]);
 
   const submit = useCallback((event: FormEvent) => {
     event.preventDefault();
@@ -141,6 +104,7 @@ function SearchBody<T>({ records, variant }: CustomSearchDelegateProps<T>) {
     setQuery(text);
     setSubmitted(false);
   }, []);
+  const reopen = useCallback(() => edited(input.current?.value ?? ''), [edited]);
   const clear = useCallback(() => {
     if (input.current) input.current.value = '';
     setQuery('');
@@ -151,77 +115,26 @@ function SearchBody<T>({ records, variant }: CustomSearchDelegateProps<T>) {
 
   return (
     <>
-      <SearchBar input={input} onEdit={edited} onSubmit={submit} onClear={clear} onBack={back} />
-      {submitted ? (
-        <Box sx={{ p: 1 }}>
-          <Card>
-            <CardContent>
-              <Typography>{RESULTS_TEXT}</Typography>
-            </CardContent>
-          </Card>
-        </Box>
-      ) : (
-        matches.length === 0 && <Typography sx={{ p: 2 }}>{NOTHING_MATCHES_TEXT}</Typography>
-      )}
+      <SearchBar
+        input={input}
+        onEdit={edited}
+        onReopen={reopen}
+        onSubmit={submit}
+        onClear={clear}
+        onBack={back}
+      />
+      {submitted ? <SubmittedCard /> : matches.length === 0 && <NothingMatches />}
       {/* Kept while hidden, so that the next matches need not build the list anew. */}
       <Suggestions
         matches={matches}
         query={query}
-        variant={variant}
+        itemKey={itemKey}
+        renderMatch={renderMatch}
         hidden={submitted || matches.length === 0}
       />
     </>
   );
 }
-
-interface SearchBarProps {
-  readonly input: React.RefObject<HTMLInputElement | null>;
-  readonly onEdit: (text: string) => void;
-  readonly onSubmit: (event: FormEvent) => void;
-  readonly onClear: () => void;
-  readonly onBack: () => void;
-}
-
-/**
- * The bar with Back, the field and Clear. The field keeps its own text (Clear empties it), so a
- * keystroke draws the suggestions only, not the bar around the field.
- */
-const SearchBar = memo(function SearchBar({
-  input,
-  onEdit,
-  onSubmit,
-  onClear,
-  onBack,
-}: SearchBarProps) {
-  const reopen = () => onEdit(input.current?.value ?? '');
-  return (
-    <AppBar
-      position="static"
-      color="inherit"
-      sx={{ bgcolor: '#FFFFFF', flexShrink: 0, pt: STATUS_BAR_INSET }}
-    >
-      <Toolbar component="form" role="search" onSubmit={onSubmit} sx={{ gap: 1 }}>
-        <IconButton edge="start" aria-label="Back" onClick={onBack}>
-          <MenuToBackIcon />
-        </IconButton>
-        <InputBase
-          inputRef={input}
-          autoFocus
-          defaultValue=""
-          placeholder="Search"
-          onChange={(event) => onEdit(event.target.value)}
-          onClick={reopen}
-          onFocus={reopen}
-          inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search', autoComplete: 'off' }}
-          sx={{ flex: 1, fontSize: 18 }}
-        />
-        <IconButton edge="end" aria-label="Clear" onClick={onClear}>
-          <CloseIcon />
-        </IconButton>
-      </Toolbar>
-    </AppBar>
-  );
-});
 
 /** Drawn again only for new matches (not when only the submitted state changes). */
 const Suggestions = memo(SuggestionList) as typeof SuggestionList;
@@ -229,12 +142,14 @@ const Suggestions = memo(SuggestionList) as typeof SuggestionList;
 function SuggestionList<T>({
   matches,
   query,
-  variant,
+  itemKey,
+  renderMatch,
   hidden,
 }: {
   readonly matches: readonly T[];
   readonly query: string;
-  readonly variant: SearchVariant<T>;
+  readonly itemKey: (record: T) => string;
+  readonly renderMatch: (record: T) => ReactNode;
   readonly hidden: boolean;
 }) {
   const area = useRef<HTMLDivElement>(null);
@@ -245,13 +160,10 @@ function SuggestionList<T>({
   useLayoutEffect(() => {
     if (!scrolled.current) return;
     scrolled.current = false;
-    const scroller = area.current?.querySelector(
-      `[data-virtuoso-scroller], [${POOLED_LIST_SCROLLER}]`,
-    );
+    const scroller = area.current?.querySelector('[data-virtuoso-scroller]');
     if (scroller) scroller.scrollTop = 0;
   }, [query]);
   return (
-    // A plain element (not a styled Box): it is drawn again with every keystroke.
     <div
       ref={area}
       // Which query the suggestions drawn are for (the benchmarks wait for it).
@@ -259,42 +171,14 @@ function SuggestionList<T>({
       onScrollCapture={() => (scrolled.current = true)}
       style={{ flex: 1, minHeight: 0, display: hidden ? 'none' : 'flex', flexDirection: 'column' }}
     >
-      {variant.rows ? (
-        <PooledList data={matches} rows={variant.rows} height="100%" label="Suggestions" />
-      ) : (
-        <LazyList
-          data={matches}
-          itemKey={(record) => variant.key(record)}
-          renderItem={(record) => variant.renderMatch(record)}
-          height="100%"
-          label="Suggestions"
-          replacedWhole
-        />
-      )}
+      <LazyList
+        data={matches}
+        itemKey={itemKey}
+        renderItem={renderMatch}
+        height="100%"
+        label="Suggestions"
+        replacedWhole
+      />
     </div>
-  );
-}
-
-/** The menu icon turning into a Back arrow as the search opens. */
-function MenuToBackIcon() {
-  const [open, setOpen] = useState(false);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setOpen(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  const layer = {
-    position: 'absolute',
-    inset: 0,
-    transition: 'opacity 200ms, transform 200ms',
-  } as const;
-  return (
-    <Box sx={{ position: 'relative', width: 24, height: 24 }}>
-      <MenuIcon
-        sx={{ ...layer, opacity: open ? 0 : 1, transform: open ? 'rotate(180deg)' : 'none' }}
-      />
-      <ArrowBackIcon
-        sx={{ ...layer, opacity: open ? 1 : 0, transform: open ? 'none' : 'rotate(-180deg)' }}
-      />
-    </Box>
   );
 }

@@ -1,8 +1,8 @@
-import { screen, within } from '@testing-library/react';
-import { useState } from 'react';
+import { screen, waitFor, within } from '@testing-library/react';
+import { useRef, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../test/render';
-import { PooledList, type PooledRows } from './PooledList';
+import { PooledList, type PooledListHandle, type PooledRows } from './PooledList';
 
 interface Item {
   readonly name: string;
@@ -74,5 +74,34 @@ describe('PooledList', () => {
     expect(rows[0]!.style.height).toBe('144px');
     expect(rows[1]!.style.transform).toBe('translateY(144px)');
     expect(rows[2]!.style.transform).toBe('translateY(288px)');
+  });
+});
+
+function Owner({ rows }: { readonly rows: PooledRows<Item> }) {
+  const list = useRef<PooledListHandle<Item>>(null);
+  return (
+    <>
+      <button onClick={() => list.current?.show(items('Pear', 3))}>Few</button>
+      <PooledList
+        data={items('Apple', 500)}
+        rows={rows}
+        height="100%"
+        label="Items"
+        handle={list}
+      />
+    </>
+  );
+}
+
+describe('PooledList with data handed over', () => {
+  it('fills its rows at once, and the thumb counts the new data after the frame', async () => {
+    const { user } = renderScreen(<Owner rows={itemRows(undefined)} />);
+    const thumb = screen.getByRole('scrollbar', { name: 'Scroll position', hidden: true });
+    expect(thumb).toHaveAttribute('aria-valuemax', '500');
+
+    await user.click(screen.getByRole('button', { name: 'Few' }));
+    expect(shown()).toEqual(['Pear 0', 'Pear 1', 'Pear 2']);
+    expect(listItems()[0]).toHaveAttribute('aria-setsize', '3');
+    await waitFor(() => expect(thumb).toHaveAttribute('aria-valuemax', '3'));
   });
 });

@@ -7,8 +7,12 @@
 //
 //   <PooledList data={matches} rows={productRows} height="100%" label="Suggestions" />
 //
+// An owner that finds its data outside React (a search reading its field's input events) hands
+// it over through `handle` instead, and no React render follows the change at all: the thumb's
+// count catches up after the frame that shows the rows.
+//
 // With LazyList's scroll thumb on its right edge.
-import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { useId, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { useNavigator, type Navigator } from '../navigation';
 import { ScrollThumb } from './ScrollThumb';
 
@@ -34,6 +38,13 @@ export interface PooledListProps<T> {
   readonly height: string;
   /** The list's accessible name. */
   readonly label: string;
+  /** For an owner that shows new data itself, without rendering the list. */
+  readonly handle?: Ref<PooledListHandle<T>>;
+}
+
+export interface PooledListHandle<T> {
+  /** Shows `data` in place of what the list shows, from the top when `fromTop`. */
+  show(data: readonly T[], fromTop?: boolean): void;
 }
 
 /** Marks the list's scroller, for an opener that moves it (back to the top). */
@@ -86,6 +97,8 @@ class RowPool<T> {
   /** What each element shows now: its index in the data, the record, and where it is drawn. */
   private readonly shown: ({ index: number; record: T; top: number; height: number } | null)[] = [];
   private size = DEFAULT_SIZE;
+  /** The scroller's scroll position, as its scroll events last found it. */
+  scrollTop = 0;
   data: readonly T[] = [];
   private offsets = new Offsets<T>([], () => 0);
 
@@ -118,12 +131,12 @@ class RowPool<T> {
 
   /**
    * Places the rows for the data and the scroll position, filling only rows whose record
-   * changed. It reads no layout: the size comes from the resize observer, and the scroller has
-   * its scroll position without laying out.
+   * changed. It reads no layout (which new text in the page would make the browser do at once):
+   * the size comes from the resize observer, the scroll position from the scroll events.
    */
   draw(): void {
     const { data, offsets, elements, shown } = this;
-    const top = this.scroller.scrollTop;
+    const top = this.scrollTop;
     const first = data.length === 0 ? 0 : Math.max(offsets.rowAt(top) - OVERSCAN, 0);
     let last = first;
     while (last < data.length && offsets.top(last) < top + this.size.height) last++;
@@ -179,23 +192,31 @@ class RowPool<T> {
   }
 }
 
-export function PooledList<T>({ data, rows, height, label }: PooledListProps<T>) {
+export function PooledList<T>({ data, rows, height, label, handle }: PooledListProps<T>) {
   const id = useId();
   const navigator = useNavigator();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const list = useRef<HTMLDivElement>(null);
   const pool = useRef<RowPool<T> | null>(null);
+  /** What the list shows: the data prop, or what the owner handed over since it last changed. */
+  const shown = useRef(data);
+  // The thumb's count of data handed over by `handle`, for as long as the prop stays `source`.
+  const [handed, setHanded] = useState({ source: data, count: data.length });
+  const count = handed.source === data ? handed.count : data.length;
+  const countFrame = useRef(0);
 
   useLayoutEffect(() => {
     const area = list.current;
     if (!scroller || !area) return undefined;
     const rowPool = new RowPool(area, scroller, rows);
     pool.current = rowPool;
+    rowPool.show(shown.current);
     let frame = 0;
     const onScroll = () => {
       if (!frame) {
         frame = requestAnimationFrame(() => {
           frame = 0;
+          rowPool.scrollTop = scroller.scrollTop;
           rowPool.draw();
         });
       }
@@ -217,10 +238,41 @@ export function PooledList<T>({ data, rows, height, label }: PooledListProps<T>)
     };
   }, [scroller, rows]);
 
-  // After the pool's own effect, so a new pool takes the data at once.
+  // New data from the prop; the pool's own effect shows the data it starts with.
   useLayoutEffect(() => {
+    if (shown.current === data) return;
+    shown.current = data;
     pool.current?.show(data);
-  }, [data, scroller, rows]);
+  }, [data]);
+
+  useImperativeHandle(
+    handle,
+    () => ({
+      show(next, fromTop = false) {
+        shown.current = next;
+        const rowPool = pool.current;
+        // Only when moved: setting the scroll position lays the page out at once.
+        if (fromTop && rowPool && scroller && rowPool.scrollTop !== 0) {
+          scroller.scrollTop = 0;
+          rowPool.scrollTop = 0;
+        }
+        rowPool?.show(next);
+        // The thumb (hidden while the user types) is drawn after the frame with the rows: set
+        // from an animation frame, the render waits for the next task.
+        if (!countFrame.current) {
+          countFrame.current = requestAnimationFrame(() => {
+            countFrame.current = 0;
+            const length = shown.current.length;
+            setHanded((old) =>
+              old.source === data && old.count === length ? old : { source: data, count: length },
+            );
+          });
+        }
+      },
+    }),
+    [scroller, data],
+  );
+  useLayoutEffect(() => () => cancelAnimationFrame(countFrame.current), []);
 
   const onClick = (event: React.MouseEvent) => {
     const target = event.target as Element;
@@ -251,7 +303,7 @@ export function PooledList<T>({ data, rows, height, label }: PooledListProps<T>)
           style={{ position: 'relative', width: '100%' }}
         />
       </div>
-      <ScrollThumb scroller={scroller} count={data.length} controls={id} />
+      <ScrollThumb scroller={scroller} count={count} controls={id} />
     </div>
   );
 }

@@ -1,0 +1,156 @@
+// The parts both kinds of record search share (see CustomSearchDelegate): the bar with Back, the
+// field and Clear, the matching of a query over one opening's records, and what is shown when
+// nothing matches or the query was submitted.
+import { memo, useEffect, useState, type FormEvent } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CloseIcon from '@mui/icons-material/Close';
+import MenuIcon from '@mui/icons-material/Menu';
+import { STATUS_BAR_INSET } from '../theme';
+
+export const NOTHING_MATCHES_TEXT = 'Not found... ';
+export const RESULTS_TEXT = 'Not Found';
+
+/** The positions in `texts` of those holding `query` (already lower-cased); all for "". */
+export function matchingPositions(texts: readonly string[], query: string): number[] {
+  const positions: number[] = [];
+  for (let i = 0; i < texts.length; i++) {
+    if (texts[i]!.includes(query)) positions.push(i);
+  }
+  return positions;
+}
+
+/**
+ * The matching over one opening's records. A query that adds to an earlier one (the usual next
+ * keystroke) can only match where that one did, so only those texts are searched again; and the
+ * matches of the queries typed on the way are kept, so a Backspace gives back the last ones as
+ * they were, without searching.
+ */
+export class Matcher<T> {
+  /** The queries typed on the way to the last one, each adding to the one before. */
+  private readonly typed: {
+    readonly query: string;
+    readonly positions: number[];
+    readonly matches: readonly T[];
+  }[] = [];
+
+  constructor(
+    private readonly records: readonly T[],
+    private readonly texts: readonly string[],
+  ) {}
+
+  /** The records whose text holds `query` (already lower-cased), in their order; all for "". */
+  matches(query: string): readonly T[] {
+    if (query === '') return this.records;
+    const typed = this.typed;
+    while (typed.length > 0 && !query.startsWith(typed[typed.length - 1]!.query)) typed.pop();
+    const last = typed[typed.length - 1];
+    if (last?.query === query) return last.matches;
+    const positions = last
+      ? last.positions.filter((position) => this.texts[position]!.includes(query))
+      : matchingPositions(this.texts, query);
+    const matches = positions.map((position) => this.records[position]!);
+    typed.push({ query, positions, matches });
+    return matches;
+  }
+}
+
+/** The card shown in place of the suggestions once the query is submitted. */
+export function SubmittedCard() {
+  return (
+    <Box sx={{ p: 1 }}>
+      <Card>
+        <CardContent>
+          <Typography>{RESULTS_TEXT}</Typography>
+        </CardContent>
+      </Card>
+    </Box>
+  );
+}
+
+export function NothingMatches() {
+  return <Typography sx={{ p: 2 }}>{NOTHING_MATCHES_TEXT}</Typography>;
+}
+
+export interface SearchBarProps {
+  readonly input: React.RefObject<HTMLInputElement | null>;
+  /** The field's new text on each change; absent where the search listens to the field itself. */
+  readonly onEdit?: (text: string) => void;
+  /** A tap on the field or its focus, which brings the suggestions back after a submit. */
+  readonly onReopen: () => void;
+  readonly onSubmit: (event: FormEvent) => void;
+  readonly onClear: () => void;
+  readonly onBack: () => void;
+}
+
+/**
+ * The bar with Back, the field and Clear. The field keeps its own text (Clear empties it), so a
+ * keystroke draws the suggestions only, not the bar around the field.
+ */
+export const SearchBar = memo(function SearchBar({
+  input,
+  onEdit,
+  onReopen,
+  onSubmit,
+  onClear,
+  onBack,
+}: SearchBarProps) {
+  return (
+    <AppBar
+      position="static"
+      color="inherit"
+      sx={{ bgcolor: '#FFFFFF', flexShrink: 0, pt: STATUS_BAR_INSET }}
+    >
+      <Toolbar component="form" role="search" onSubmit={onSubmit} sx={{ gap: 1 }}>
+        <IconButton edge="start" aria-label="Back" onClick={onBack}>
+          <MenuToBackIcon />
+        </IconButton>
+        <InputBase
+          inputRef={input}
+          autoFocus
+          defaultValue=""
+          placeholder="Search"
+          onChange={onEdit && ((event) => onEdit(event.target.value))}
+          onClick={onReopen}
+          onFocus={onReopen}
+          inputProps={{ 'aria-label': 'Search', enterKeyHint: 'search', autoComplete: 'off' }}
+          sx={{ flex: 1, fontSize: 18 }}
+        />
+        <IconButton edge="end" aria-label="Clear" onClick={onClear}>
+          <CloseIcon />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+/** The menu icon turning into a Back arrow as the search opens. */
+function MenuToBackIcon() {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setOpen(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const layer = {
+    position: 'absolute',
+    inset: 0,
+    transition: 'opacity 200ms, transform 200ms',
+  } as const;
+  return (
+    <Box sx={{ position: 'relative', width: 24, height: 24 }}>
+      <MenuIcon
+        sx={{ ...layer, opacity: open ? 0 : 1, transform: open ? 'rotate(180deg)' : 'none' }}
+      />
+      <ArrowBackIcon
+        sx={{ ...layer, opacity: open ? 1 : 0, transform: open ? 'none' : 'rotate(-180deg)' }}
+      />
+    </Box>
+  );
+}
