@@ -3,9 +3,10 @@
 // processor as it is and slowed four times. The value is the work a key causes before its
 // suggestions are on screen (the page's handlers, then drawing the frame that shows them),
 // against one 60 Hz frame (16.7 ms). Printed beside it: the time from the key to that frame,
-// which also waits for the display's next frame, against a bare field on the same page; and all
-// the main thread's work from the key until the page is quiet again (Chromium's own count of
-// its tasks, so the rows built near view after the frame count too), against the bare field's.
+// which also waits for the display's next frame, against a field of the same kind on the same
+// page with nothing behind it (and, as before, a plain input outside the app); and all the main
+// thread's work from the key until the page is quiet again (Chromium's own count of its tasks, so
+// the rows built near view after the frame count too), against that field's.
 // Run alone with `npx tsx bench/search.ts`.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../e2e/browser';
@@ -96,13 +97,30 @@ const MEASURE_KEYS = `
   }
 `;
 
-/** A bare text field outside the app, for the floor: the same keys with no work behind them. */
+/** A bare text field outside the app: the same keys with no work behind them. */
 const BARE_FIELD = `
   const field = document.createElement('input');
   field.id = 'bench-floor';
   field.setAttribute('aria-label', 'Floor');
   field.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;width:200px';
   document.body.append(field);
+`;
+
+/**
+ * The floor the goal is measured against: a field of the same kind as the search's, with nothing
+ * behind it. A copy of the search field's own elements (the same classes, so the same look and
+ * text size), put beside it in the search bar, so that its keys pass through the page's event
+ * handling as every field of the app does; nothing listens to it.
+ */
+const SAME_KIND_FIELD = `
+  const search = document.querySelector('input[aria-label="Search"]');
+  const copy = search.parentElement.cloneNode(true);
+  const field = copy.querySelector('input');
+  field.value = '';
+  field.removeAttribute('id');
+  field.setAttribute('aria-label', 'Same kind');
+  copy.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;width:200px;background:#fff';
+  search.parentElement.parentElement.append(copy);
 `;
 
 interface Timings {
@@ -162,7 +180,7 @@ async function measure(
   browser: Browser,
   url: string,
   slowdown: number,
-): Promise<{ app: Timings; floor: Timings }> {
+): Promise<{ app: Timings; floor: Timings; bare: Timings }> {
   const context = await newPhone(browser);
   try {
     const page = await context.newPage();
@@ -184,9 +202,11 @@ async function measure(
     const app = await profiled(page, `product-search-${slowdown}x`, () =>
       typeQueries(page, cdp, 'Search', true),
     );
+    await page.evaluate(SAME_KIND_FIELD);
+    const floor = await typeQueries(page, cdp, 'Same kind', false);
     await page.evaluate(BARE_FIELD);
-    const floor = await typeQueries(page, cdp, 'Floor', false);
-    return { app, floor };
+    const bare = await typeQueries(page, cdp, 'Floor', false);
+    return { app, floor, bare };
   } finally {
     await context.close();
   }
@@ -204,10 +224,11 @@ export async function search(): Promise<string[]> {
     browser = await launchBrowser();
     const lines: string[] = [];
     for (const slowdown of [1, 4]) {
-      const { app, floor } = await measure(browser, server.url, slowdown);
+      const { app, floor, bare } = await measure(browser, server.url, slowdown);
       const work = quantile(app.work, 0.95);
       const p95 = quantile(app.keyToFrame, 0.95);
       const floorP95 = quantile(floor.keyToFrame, 0.95);
+      const bareP95 = quantile(bare.keyToFrame, 0.95);
       const ms = (value: number) => `${value.toFixed(1)} ms`;
       lines.push(
         result(
@@ -217,12 +238,14 @@ export async function search(): Promise<string[]> {
           work / FRAME_MS,
           '≤ 1 (one 60 Hz frame)',
           `[${PRODUCTS} products, ${app.work.length} keys, processor slowed ${slowdown}x; ` +
-            `work median ${ms(median(app.work))}; all work per key until quiet: ` +
-            `p95 ${ms(quantile(app.busy, 0.95))}, for the bare field ` +
+            `work median ${ms(median(app.work))}, for a field of the same kind with nothing ` +
+            `behind it p95 ${ms(quantile(floor.work, 0.95))}; all work per key until quiet: ` +
+            `p95 ${ms(quantile(app.busy, 0.95))}, for that field ` +
             `${ms(quantile(floor.busy, 0.95))}; key to the frame with its suggestions: ` +
             `median ${ms(median(app.keyToFrame))}, p95 ${ms(p95)}, ` +
-            `for a bare field on the same page p95 ${ms(floorP95)} ` +
-            `(ratio ${(p95 / floorP95).toFixed(2)})]`,
+            `for that field on the same page p95 ${ms(floorP95)} ` +
+            `(ratio ${(p95 / floorP95).toFixed(2)}), for a plain input outside the app ` +
+            `p95 ${ms(bareP95)} (ratio ${(p95 / bareP95).toFixed(2)})]`,
         ),
       );
     }
