@@ -137,6 +137,7 @@ describe('the product catalogue in the browser', () => {
 
     await search.type('row soap');
     await search.suggestions.getByRole('article', { name: 'Row Soap 00' }).waitFor();
-    await expect(search.thumb.innerText()).resolves.toBe('0');
+    // The rows are drawn with the key; the thumb follows the scroller in a frame after.
+    await expect.poll(() => search.thumb.innerText()).toBe('0');
   });
 });

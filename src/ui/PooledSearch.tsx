@@ -1,29 +1,38 @@
 // The record search over plain pooled rows (see CustomSearchDelegate). A keystroke never renders
-// React: the field's own input events run the matching and hand the matches to the list's pool
-// of rows, which fills them in place. React draws only what changes the page's frame: the
-// "Not found..." line when the matches run out or come back, and the card of a submitted query.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+// React: the field's own input events run the matching, hand the matches to the list's pool of
+// rows, which fills them in place, and show or hide the "Not found..." line. React draws only
+// the card of a submitted query.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type FormEvent,
+} from 'react';
 import { useNavigator } from '../navigation';
 import { PooledList, type PooledListHandle, type PooledRows } from './PooledList';
 import { Matcher, NothingMatches, SearchBar, SubmittedCard } from './searchParts';
 
 export interface PooledSearchProps<T> {
-  /** The list as it stood when the search was opened, in the opener's order. */
   readonly records: readonly T[];
   readonly matchingText: (record: T) => string;
   readonly rows: PooledRows<T>;
 }
 
-type Shown = 'suggestions' | 'nothing' | 'submitted';
+/** How long after opening the search prepares its first keys' matches, if never idle first. */
+const PREPARE_WITHIN_MS = 500;
 
 export function PooledSearch<T>({ records, matchingText, rows }: PooledSearchProps<T>) {
   const navigator = useNavigator();
-  const [shown, setShown] = useState<Shown>('suggestions');
+  const [submitted, setSubmitted] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const area = useRef<HTMLDivElement>(null);
+  const nothing = useRef<HTMLDivElement>(null);
   const list = useRef<PooledListHandle<T>>(null);
-  /** What the page shows now, kept outside React so that a keystroke can compare with it. */
-  const current = useRef({ shown: 'suggestions' as Shown, query: '', scrolled: false });
+  /** The state of the page outside React, so that a keystroke can compare with it. */
+  const current = useRef({ query: '', submitted: false, scrolled: false });
 
   // Once per opening: the records and the variant do not change while the search is open.
   const matcher = useMemo(
@@ -34,12 +43,14 @@ export function PooledSearch<T>({ records, matchingText, rows }: PooledSearchPro
       ),
     [records, matchingText],
   );
-
-  const show = useCallback((next: Shown) => {
-    if (current.current.shown === next) return;
-    current.current.shown = next;
-    setShown(next);
-  }, []);
+  useEffect(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(() => matcher.prepare(), { timeout: PREPARE_WITHIN_MS });
+      return () => cancelIdleCallback(idle);
+    }
+    const timer = setTimeout(() => matcher.prepare(), PREPARE_WITHIN_MS);
+    return () => clearTimeout(timer);
+  }, [matcher]);
 
   /** The suggestions for the field's text, drawn by the list's pool without React. */
   const edited = useCallback(() => {
@@ -53,10 +64,19 @@ export function PooledSearch<T>({ records, matchingText, rows }: PooledSearchPro
     if (fromTop) state.scrolled = false;
     state.query = query;
     list.current?.show(matches, fromTop);
-    // Which query the suggestions drawn are for (the benchmarks wait for it).
-    if (area.current) area.current.dataset.query = query;
-    show(matches.length === 0 ? 'nothing' : 'suggestions');
-  }, [matcher, show]);
+    if (state.submitted) {
+      state.submitted = false;
+      setSubmitted(false);
+    }
+    const found = matches.length > 0;
+    if (area.current) {
+      // Which query the suggestions drawn are for (the benchmarks wait for it).
+      area.current.dataset.query = query;
+      // Kept while hidden, so that the next matches need not build the list anew.
+      area.current.style.display = found ? 'flex' : 'none';
+    }
+    if (nothing.current) nothing.current.hidden = found;
+  }, [matcher]);
 
   useLayoutEffect(() => {
     const field = input.current;
@@ -65,14 +85,14 @@ export function PooledSearch<T>({ records, matchingText, rows }: PooledSearchPro
     return () => field.removeEventListener('input', edited);
   }, [edited]);
 
-  const submit = useCallback(
-    (event: FormEvent) => {
-      event.preventDefault();
-      show('submitted');
-      input.current?.blur();
-    },
-    [show],
-  );
+  const submit = useCallback((event: FormEvent) => {
+    event.preventDefault();
+    current.current.submitted = true;
+    setSubmitted(true);
+    if (area.current) area.current.style.display = 'none';
+    if (nothing.current) nothing.current.hidden = true;
+    input.current?.blur();
+  }, []);
   const clear = useCallback(() => {
     if (input.current) input.current.value = '';
     edited();
@@ -83,19 +103,16 @@ export function PooledSearch<T>({ records, matchingText, rows }: PooledSearchPro
   return (
     <>
       <SearchBar input={input} onReopen={edited} onSubmit={submit} onClear={clear} onBack={back} />
-      {shown === 'submitted' && <SubmittedCard />}
-      {shown === 'nothing' && <NothingMatches />}
-      {/* Kept while hidden, so that the next matches need not build the list anew. */}
+      {submitted && <SubmittedCard />}
+      {/* Shown and hidden by the keystrokes, like the list. */}
+      <div ref={nothing} hidden>
+        <NothingMatches />
+      </div>
       <div
         ref={area}
         data-query=""
         onScrollCapture={() => (current.current.scrolled = true)}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: shown === 'suggestions' ? 'flex' : 'none',
-          flexDirection: 'column',
-        }}
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
         <PooledList data={records} rows={rows} height="100%" label="Suggestions" handle={list} />
       </div>

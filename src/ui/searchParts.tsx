@@ -41,10 +41,34 @@ export class Matcher<T> {
     readonly matches: readonly T[];
   }[] = [];
 
+  /** For each character, the positions of the texts holding it (see prepare). */
+  private byCharacter: Map<string, number[]> | undefined;
+
   constructor(
     private readonly records: readonly T[],
     private readonly texts: readonly string[],
   ) {}
+
+  /**
+   * Finds, for every character, the texts holding it: a query's first key (which would search
+   * every text) then finds its matches at once. Meant for a moment when nothing is typed.
+   */
+  prepare(): void {
+    if (this.byCharacter) return;
+    const byCharacter = new Map<string, number[]>();
+    const texts = this.texts;
+    for (let position = 0; position < texts.length; position++) {
+      const text = texts[position]!;
+      for (let i = 0; i < text.length; i++) {
+        const character = text[i]!;
+        let positions = byCharacter.get(character);
+        if (!positions) byCharacter.set(character, (positions = []));
+        // A character seen before in this text was noted then.
+        if (positions[positions.length - 1] !== position) positions.push(position);
+      }
+    }
+    this.byCharacter = byCharacter;
+  }
 
   /** The records whose text holds `query` (already lower-cased), in their order; all for "". */
   matches(query: string): readonly T[] {
@@ -55,7 +79,9 @@ export class Matcher<T> {
     if (last?.query === query) return last.matches;
     const positions = last
       ? last.positions.filter((position) => this.texts[position]!.includes(query))
-      : matchingPositions(this.texts, query);
+      : query.length === 1 && this.byCharacter
+        ? (this.byCharacter.get(query) ?? [])
+        : matchingPositions(this.texts, query);
     const matches = positions.map((position) => this.records[position]!);
     typed.push({ query, positions, matches });
     return matches;
