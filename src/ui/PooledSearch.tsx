@@ -21,8 +21,10 @@ export interface PooledSearchProps<T> {
   readonly rows: PooledRows<T>;
 }
 
-/** How long after opening the search prepares its first keys' matches, if never idle first. */
+/** How long a slice of preparing the first keys' matches waits for the page to be idle. */
 const PREPARE_WITHIN_MS = 500;
+/** Where the page cannot say when it is idle: a slice this long, this long apart. */
+const SLICE_MS = 8;
 
 export function PooledSearch<T>({ records, matchingText, rows }: PooledSearchProps<T>) {
   const navigator = useNavigator();
@@ -43,13 +45,30 @@ export function PooledSearch<T>({ records, matchingText, rows }: PooledSearchPro
       ),
     [records, matchingText],
   );
+  // The first keys' matches are prepared while the page is idle, a slice at a time.
   useEffect(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(() => matcher.prepare(), { timeout: PREPARE_WITHIN_MS });
-      return () => cancelIdleCallback(idle);
-    }
-    const timer = setTimeout(() => matcher.prepare(), PREPARE_WITHIN_MS);
-    return () => clearTimeout(timer);
+    let idle = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = (more: () => boolean) => {
+      if (!matcher.prepare(more)) next();
+    };
+    const next = () => {
+      if (typeof requestIdleCallback === 'function') {
+        idle = requestIdleCallback((deadline) => step(() => deadline.timeRemaining() > 1), {
+          timeout: PREPARE_WITHIN_MS,
+        });
+      } else {
+        timer = setTimeout(() => {
+          const until = performance.now() + SLICE_MS;
+          step(() => performance.now() < until);
+        }, SLICE_MS);
+      }
+    };
+    next();
+    return () => {
+      if (idle) cancelIdleCallback(idle);
+      clearTimeout(timer);
+    };
   }, [matcher]);
 
   /** The suggestions for the field's text, drawn by the list's pool without React. */

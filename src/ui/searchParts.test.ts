@@ -25,3 +25,15 @@ describe('Matcher', () => {
     expect(prepared.matches(query)).toEqual(expected);
   });
 });
+
+describe('Matcher.prepare', () => {
+  it('prepares a slice at a time when told to stop, and finds the same matches once done', () => {
+    const many = Array.from({ length: 600 }, (_, i) => `text ${i}`);
+    const matcher = new Matcher(many, many);
+    const slices: boolean[] = [];
+    do slices.push(matcher.prepare(() => false));
+    while (!slices[slices.length - 1]);
+    expect(slices).toEqual([false, false, true]);
+    expect(matcher.matches('9')).toEqual(many.filter((text) => text.includes('9')));
+  });
+});

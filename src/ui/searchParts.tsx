@@ -27,6 +27,9 @@ export function matchingPositions(texts: readonly string[], query: string): numb
   return positions;
 }
 
+/** How many texts Matcher.prepare notes between asking whether to go on. */
+const PREPARED_AT_ONCE = 256;
+
 /**
  * The matching over one opening's records. A query that adds to an earlier one (the usual next
  * keystroke) can only match where that one did, so only those texts are searched again; and the
@@ -43,6 +46,8 @@ export class Matcher<T> {
 
   /** For each character, the positions of the texts holding it (see prepare). */
   private byCharacter: Map<string, number[]> | undefined;
+  /** The texts noted so far while preparing, until all are. */
+  private preparing: { readonly byCharacter: Map<string, number[]>; next: number } | undefined;
 
   constructor(
     private readonly records: readonly T[],
@@ -50,14 +55,19 @@ export class Matcher<T> {
   ) {}
 
   /**
-   * Finds, for every character, the texts holding it: a query's first key (which would search
-   * every text) then finds its matches at once. Meant for a moment when nothing is typed.
+   * Notes, for every character, the texts holding it: a query's first key (which would search
+   * every text) then finds its matches at once. Meant for moments when nothing is typed, a slice
+   * at a time: it goes on while `more()` says so, at least PREPARED_AT_ONCE texts per call, and
+   * says whether it is done.
    */
-  prepare(): void {
-    if (this.byCharacter) return;
-    const byCharacter = new Map<string, number[]>();
+  prepare(more: () => boolean = () => true): boolean {
+    if (this.byCharacter) return true;
+    const work = (this.preparing ??= { byCharacter: new Map(), next: 0 });
+    const { byCharacter } = work;
     const texts = this.texts;
-    for (let position = 0; position < texts.length; position++) {
+    for (let done = 0; work.next < texts.length; done++, work.next++) {
+      if (done >= PREPARED_AT_ONCE && done % PREPARED_AT_ONCE === 0 && !more()) return false;
+      const position = work.next;
       const text = texts[position]!;
       for (let i = 0; i < text.length; i++) {
         const character = text[i]!;
@@ -68,6 +78,8 @@ export class Matcher<T> {
       }
     }
     this.byCharacter = byCharacter;
+    this.preparing = undefined;
+    return true;
   }
 
   /** The records whose text holds `query` (already lower-cased), in their order; all for "". */
