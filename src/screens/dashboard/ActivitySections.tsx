@@ -81,6 +81,13 @@ const StaffLine = memo(
     ),
 );
 
+// Text that never changes, one element for every draw, so that it is not drawn again.
+const STAFF_NOTE = (
+  <Typography variant="body2" color="text.secondary">
+    Arrivals at shops, and the bookings made in this period with their outcome so far.
+  </Typography>
+);
+
 /** The table's head, one element for every draw: it never changes. */
 const STAFF_HEAD = (
   <TableHead>
@@ -105,9 +112,7 @@ export const StaffTable = memo(function StaffTable({
   ) as Most;
   return (
     <Section title="Staff">
-      <Typography variant="body2" color="text.secondary">
-        Arrivals at shops, and the bookings made in this period with their outcome so far.
-      </Typography>
+      {STAFF_NOTE}
       {rows.length === 0 ? (
         <Typography>No visits or bookings in this period.</Typography>
       ) : (
