@@ -160,6 +160,7 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
     now,
     signInsPerMinute: options.settings.signInsPerAccountPerMinute,
     sessionEnded: (tokenHash) => connections.endSession(tokenHash),
+    writeAside: (task) => live.writeAside(task),
   });
   app.get('/api/config', async () => publicSettings(options.settings));
   await app.register(pinRoute, { pin: options.settings.deletePin, cookies, now });
@@ -180,7 +181,10 @@ export async function createServer(options: ServerOptions): Promise<TolvarenServ
   });
 
   // Write ids are kept for 30 days; older ones are forgotten at start and once a day.
-  const prune = setInterval(() => documents.pruneWriteIds(), 24 * 60 * 60 * 1000);
+  const prune = setInterval(
+    () => void live.writeAside(() => documents.pruneWriteIds()),
+    24 * 60 * 60 * 1000,
+  );
   prune.unref();
 
   let closing: Promise<void> | undefined;

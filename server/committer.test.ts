@@ -162,4 +162,39 @@ describe('commits in a thread of their own', () => {
     expect(answered.at(-1)).toMatch(/^c: unavailable .*durable: EIO/);
     await live.settled();
   });
+
+  it("runs the server's own writes between the committer's batches, never during one", async () => {
+    const { db, table } = setUp();
+    open.push({ db });
+    const committer = new HeldCommitter(table);
+    const live = new LiveStore(table, undefined, committer);
+    const { write, fill } = writer(live);
+    // With no batch at the committer, at once.
+    const ran: string[] = [];
+    await live.writeAside(() => ran.push('idle'));
+    expect(ran).toEqual(['idle']);
+
+    write('a', { n: '1' });
+    fill();
+    await turn();
+    expect(committer.batches).toHaveLength(1);
+    write('b', { n: '1' });
+    fill();
+    const aside = live.writeAside(() => {
+      // The batch before it has committed, the next one is not yet handed over.
+      ran.push(`after ${table.get(['Q', 'a'])?.n}, ${committer.batches.length} waiting`);
+      return 'session';
+    });
+    const failing = live.writeAside(() => {
+      throw new Error('constraint failed');
+    });
+    await turn();
+    expect(ran).toEqual(['idle']);
+    committer.commitNext();
+    await expect(aside).resolves.toBe('session');
+    await expect(failing).rejects.toThrow('constraint failed');
+    expect(ran).toEqual(['idle', 'after 1, 0 waiting']);
+    expect(committer.batches).toHaveLength(1);
+    committer.commitNext();
+  });
 });

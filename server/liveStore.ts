@@ -249,6 +249,22 @@ export class LiveStore {
     };
   }
 
+  /**
+   * Runs `task`, a write of this thread's own connection to the database, once the store's
+   * committer does not hold the write lock (see `WriteQueue.aside`).
+   */
+  writeAside<T>(task: () => T): Promise<T> {
+    return new Promise((resolve, reject) =>
+      this.writes.aside(() => {
+        try {
+          resolve(task());
+        } catch (error) {
+          reject(error as Error);
+        }
+      }),
+    );
+  }
+
   /** Whether a write with this id waits for its commit. */
   isQueued(applied: AppliedWrite): boolean {
     return this.writes.isQueued(applied);

@@ -96,6 +96,11 @@ export interface SessionRoutesOptions {
   readonly signInsPerMinute: number;
   /** Closes the store sockets of a session that has just ended. */
   readonly sessionEnded: (tokenHash: string) => void;
+  /**
+   * Runs a write of sessions when the store's own commits let it take the database at once
+   * (`LiveStore.writeAside`); at once when not given.
+   */
+  readonly writeAside?: <T>(task: () => T) => Promise<T>;
 }
 
 interface SignIn {
@@ -111,6 +116,7 @@ const SIGN_IN_BODY = {
 
 export const sessionRoutes: FastifyPluginAsync<SessionRoutesOptions> = async (app, options) => {
   const { accounts, cookies, now, sessionEnded, signInsPerMinute } = options;
+  const writeAside = options.writeAside ?? (async <T>(task: () => T) => task());
   const limits = SIGN_IN_LIMITS;
   const failuresByPair = new FailureLimiter(
     limits.failuresPerAccountAndAddress,
@@ -163,8 +169,10 @@ export const sessionRoutes: FastifyPluginAsync<SessionRoutesOptions> = async (ap
       failuresByPair.clear(pair);
       failuresByAddress.forgiveOne(request.ip);
       failuresByAccount.forgiveOne(email);
-      end(cookies.of(request));
-      const { token, ended } = accounts.startSession(account.email);
+      const { token, ended } = await writeAside(() => {
+        end(cookies.of(request));
+        return accounts.startSession(account.email);
+      });
       for (const tokenHash of ended) sessionEnded(tokenHash);
       cookies.set(request, reply, token);
       return { user: userOf(account) };
@@ -177,7 +185,7 @@ export const sessionRoutes: FastifyPluginAsync<SessionRoutesOptions> = async (ap
   });
 
   app.delete('/api/session', async (request, reply) => {
-    end(cookies.of(request));
+    await writeAside(() => end(cookies.of(request)));
     cookies.clear(request, reply);
     return { user: null };
   });

@@ -44,6 +44,8 @@ export class WriteQueue {
   /** Batches not yet answered, and who waits for there to be none. */
   private unanswered = 0;
   private idlers: (() => void)[] = [];
+  /** Writes of this thread's own connection waiting for the committer to let go of the lock. */
+  private asides: (() => void)[] = [];
 
   /**
    * `publish` tells subscribers of a committed batch. `durable`, when given, is called after
@@ -64,6 +66,17 @@ export class WriteQueue {
       return;
     }
     this.durable((error) => done(error && notDurable(error)));
+  }
+
+  /**
+   * Runs `task`, a write of this thread's own connection (a session, say), at once when no
+   * batch is with the committer, else as soon as its commit is in: the task then takes the
+   * database's write lock at once instead of waiting for the worker's in SQLite's busy handler,
+   * which would hold up the whole thread.
+   */
+  aside(task: () => void): void {
+    if (this.committing) this.asides.push(task);
+    else task();
   }
 
   /** Whether a write with this id waits for its commit. */
@@ -132,6 +145,7 @@ export class WriteQueue {
         this.settle(batch);
         if (error) this.answer(batch, notStored(error));
         else this.publish(batch);
+        for (const task of this.asides.splice(0)) task();
         this.flush();
       },
       (error) => this.answer(batch, error && notDurable(error)),
