@@ -11,8 +11,12 @@ export type QueryChange =
 
 /** Receives the changes of one committed batch; `json` is `changes` already serialised. */
 export type ChangeListener = (changes: readonly QueryChange[], json: string) => void;
-/** One document of a result as it goes into a snapshot: the JSON of `{id, fields}`. */
+/** One document of a result as it goes into a snapshot. */
 export interface SnapshotDoc {
+  readonly id: string;
+  /** Its fields as stored: JSON. */
+  readonly json: string;
+  /** The JSON of `{id, fields}`. */
   readonly wire: string;
   /** Roughly the UTF-8 bytes of `wire`. */
   readonly bytes: number;

@@ -18,6 +18,9 @@ import { frameTooLarge, SocketShare } from './limits';
 import type { AccountShare, AccountUsage, WriteBudgets } from './limits';
 import { orderKey } from './liveStore';
 import type { LiveStore, SnapshotDoc } from './liveStore';
+import { SNAPSHOT_FRAME_BYTES, snapshotFrame } from './snapshotFrames';
+
+export { SNAPSHOT_FRAME_BYTES } from './snapshotFrames';
 
 export const NOT_SIGNED_IN_CODE = NOT_SIGNED_IN_CLOSE_CODE;
 export const NOT_SIGNED_IN_REASON = 'Not signed in';
@@ -25,8 +28,6 @@ export const NOT_SIGNED_IN_REASON = 'Not signed in';
 /** How often a connection's session is read again (it may have been ended elsewhere). */
 const SESSION_RECHECK_MS = 5000;
 
-/** The most document text one snapshot frame carries (a larger document goes alone). */
-export const SNAPSHOT_FRAME_BYTES = 1024 * 1024;
 /** A snapshot's next frame waits while this much sent data is still unread. */
 const SNAPSHOT_HIGH_WATER_BYTES = 2 * SNAPSHOT_FRAME_BYTES;
 
@@ -142,8 +143,11 @@ export class StoreConnection {
     this.sendText(JSON.stringify(message));
   }
 
-  /** Sends a frame; `sent` is called once it has gone to the network. False when dropped. */
-  private sendText(text: string, sent?: () => void): boolean {
+  /**
+   * Sends a frame, given whole or in pieces (sent as fragments of one message, with nothing
+   * else between them); `sent` is called once it has gone to the network. False when dropped.
+   */
+  private sendText(text: string | readonly string[], sent?: () => void): boolean {
     if (this.closed || this.socket.readyState !== this.socket.OPEN) return false;
     if (this.context.usage.backlogTooLarge(this, this.share)) {
       // A close frame would wait behind the backlog; ending the socket frees it now.
@@ -152,7 +156,11 @@ export class StoreConnection {
       return false;
     }
     this.holdUntilTurnEnds();
-    if (sent) this.socket.send(text, () => sent());
+    if (typeof text !== 'string') {
+      const last = text.length - 1;
+      for (let at = 0; at < last; at++) this.socket.send(text[at] as string, { fin: false });
+      this.socket.send(text[last] as string, { fin: true }, sent && (() => sent()));
+    } else if (sent) this.socket.send(text, () => sent());
     else this.socket.send(text);
     this.share.note(this);
     return true;
@@ -190,21 +198,12 @@ export class StoreConnection {
     while (first || stream.next < docs.length) {
       if (!first && this.socket.bufferedAmount > SNAPSHOT_HIGH_WATER_BYTES) return;
       first = false;
-      const parts: string[] = [];
-      let bytes = 0;
-      while (stream.next < docs.length) {
-        const doc = docs[stream.next] as SnapshotDoc;
-        const size = doc.bytes;
-        if (parts.length > 0 && bytes + size > SNAPSHOT_FRAME_BYTES) break;
-        parts.push(doc.wire);
-        bytes += size;
-        stream.next += 1;
-      }
-      const frame = `{"type":"snapshot","id":${id},"docs":[${parts.join(',')}]}`;
+      const frame = snapshotFrame(id, docs, stream.next);
+      stream.next = frame.next;
       // The last frame before the wait calls back once it has gone out.
       const more = stream.next < docs.length;
       const resume = more ? () => this.pump(id) : undefined;
-      if (!this.sendText(frame, resume)) return;
+      if (!this.sendText(frame.pieces, resume)) return;
     }
     this.streams.delete(id);
     this.sendText(`{"type":"snapshotEnd","id":${id}}`);
