@@ -30,6 +30,12 @@ const SLOWDOWNS = [
 ] as const;
 type Slowdown = (typeof SLOWDOWNS)[number];
 
+/** With TOLVAREN_BENCH_DETAIL set, every sample of a line, in order, on stderr. */
+function detail(name: string, times: readonly number[]): void {
+  if (!process.env.TOLVAREN_BENCH_DETAIL) return;
+  process.stderr.write(`${name}: ${times.map((time) => time.toFixed(0)).join(' ')}\n`);
+}
+
 /** Slows the page's processor `rate` times (1: as it is), as DevTools' CPU throttling does. */
 async function slowDown(page: Page, rate: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -134,6 +140,7 @@ async function panelUpdate(
       }
     });
     writer.close();
+    detail(`panel-update${slowdown.suffix}`, times);
     const p95 = quantile(times, 0.95);
     return result(
       `panel-update${slowdown.suffix}`,
@@ -198,6 +205,7 @@ async function searchKeystroke(
       () => (window as unknown as { __keys: { at: number; drawn: number }[] }).__keys,
     );
     const times = keys.map((key) => key.drawn - key.at);
+    detail(`search-keystroke${slowdown.suffix}`, times);
     const p95 = quantile(times, 0.95);
     return result(
       `search-keystroke${slowdown.suffix}`,

@@ -35,6 +35,11 @@ export type SearchVariant<T> = {
   | {
       /** The list's own card for the record, with all its actions. */
       renderMatch(record: T): ReactNode;
+      /**
+       * The cards keep nothing of their record themselves, so a keystroke may hand the cards
+       * drawn the new matches in place (see LazyList's keptByPosition).
+       */
+      keptByPosition?: boolean;
       rows?: undefined;
     }
   | {
@@ -44,6 +49,7 @@ export type SearchVariant<T> = {
        */
       rows: PooledRows<T>;
       renderMatch?: undefined;
+      keptByPosition?: undefined;
     }
 );
 
@@ -65,6 +71,7 @@ export function CustomSearchDelegate<T>({ records, variant }: CustomSearchDelega
           matchingText={variant.matchingText}
           itemKey={variant.key}
           renderMatch={variant.renderMatch}
+          keptByPosition={variant.keptByPosition ?? false}
         />
       )}
     </WhitePage>
@@ -76,9 +83,16 @@ interface SearchBodyProps<T> {
   readonly matchingText: (record: T) => string;
   readonly itemKey: (record: T) => string;
   readonly renderMatch: (record: T) => ReactNode;
+  readonly keptByPosition: boolean;
 }
 
-function SearchBody<T>({ records, matchingText, itemKey, renderMatch }: SearchBodyProps<T>) {
+function SearchBody<T>({
+  records,
+  matchingText,
+  itemKey,
+  renderMatch,
+  keptByPosition,
+}: SearchBodyProps<T>) {
   const navigator = useNavigator();
   const [query, setQuery] = useState('');
   const [submitted, setSubmitted] = useState(false);
@@ -130,6 +144,7 @@ function SearchBody<T>({ records, matchingText, itemKey, renderMatch }: SearchBo
         query={query}
         itemKey={itemKey}
         renderMatch={renderMatch}
+        keptByPosition={keptByPosition}
         hidden={submitted || matches.length === 0}
       />
     </>
@@ -144,12 +159,14 @@ function SuggestionList<T>({
   query,
   itemKey,
   renderMatch,
+  keptByPosition,
   hidden,
 }: {
   readonly matches: readonly T[];
   readonly query: string;
   readonly itemKey: (record: T) => string;
   readonly renderMatch: (record: T) => ReactNode;
+  readonly keptByPosition: boolean;
   readonly hidden: boolean;
 }) {
   const area = useRef<HTMLDivElement>(null);
@@ -178,6 +195,7 @@ function SuggestionList<T>({
         height="100%"
         label="Suggestions"
         replacedWhole
+        keptByPosition={keptByPosition}
       />
     </div>
   );

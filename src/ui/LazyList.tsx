@@ -14,8 +14,13 @@
 //
 // In screen tests (jsdom lays nothing out) wrap the screen in react-virtuoso's
 // VirtuosoMockContext.Provider with a viewport and item height, so rows are built.
+//
+// What a row keeps for its record (an open sheet, a confirmation) belongs in the list, not in
+// the row: `useListKept` gives each list one holder of it, which outlives the rows drawn.
 import {
+  createContext,
   forwardRef,
+  useContext,
   startTransition,
   useCallback,
   useEffect,
@@ -87,7 +92,31 @@ export interface LazyListProps<T> {
    * first. Off by default, where changes keep most rows (a live list).
    */
   readonly replacedWhole?: boolean;
+  /**
+   * Rows are kept by their position, not by their record: new data fills the rows already
+   * built with their new records, rather than building rows for records new to view. Only for
+   * rows that keep nothing of their record themselves (see useListKept). Off by default.
+   */
+  readonly keptByPosition?: boolean;
 }
+
+/** The holders of one list, each under the function that made it. */
+type Kept = Map<() => unknown, unknown>;
+
+const KeptContext = createContext<Kept>(new Map());
+
+/**
+ * The list's one holder made by `create` (the same function for every row of the list), for
+ * what its rows keep by record: it lives as long as the list, whichever rows are drawn. Outside
+ * a list, one holder for the page.
+ */
+export function useListKept<V>(create: () => V): V {
+  const kept = useContext(KeptContext);
+  if (!kept.has(create)) kept.set(create, create());
+  return kept.get(create) as V;
+}
+
+const byPosition = (index: number) => index;
 
 export function LazyList<T>({
   data,
@@ -98,8 +127,10 @@ export function LazyList<T>({
   label,
   endSpace = 0,
   replacedWhole = false,
+  keptByPosition = false,
 }: LazyListProps<T>) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [kept] = useState<Kept>(() => new Map());
   const nearView = useNearView(data, replacedWhole);
   const id = useId();
   const keys = useRef(itemKey);
@@ -117,17 +148,19 @@ export function LazyList<T>({
 
   return (
     <div style={{ position: 'relative', height, flexShrink: 1, minHeight: 0 }}>
-      <Virtuoso<T, ListContext>
-        id={id}
-        context={context}
-        components={COMPONENTS as Components<T, ListContext>}
-        data={data as T[]}
-        computeItemKey={computeItemKey}
-        itemContent={itemContent}
-        increaseViewportBy={nearView}
-        scrollerRef={scrollerRef}
-        style={{ height: '100%' }}
-      />
+      <KeptContext.Provider value={kept}>
+        <Virtuoso<T, ListContext>
+          id={id}
+          context={context}
+          components={COMPONENTS as Components<T, ListContext>}
+          data={data as T[]}
+          computeItemKey={keptByPosition ? byPosition : computeItemKey}
+          itemContent={itemContent}
+          increaseViewportBy={nearView}
+          scrollerRef={scrollerRef}
+          style={{ height: '100%' }}
+        />
+      </KeptContext.Provider>
       <ScrollThumb scroller={scroller} count={labelCount ?? data.length} controls={id} />
     </div>
   );

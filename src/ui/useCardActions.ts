@@ -16,6 +16,11 @@ export interface CardContact {
   readonly remove: () => Promise<void>;
   /** What the failure message says, e.g. "The shop was not deleted". */
   readonly notDeleted: string;
+  /**
+   * Whether the delete confirmation is open, where the card keeps it outside itself (by its
+   * record); by default the hook keeps it.
+   */
+  readonly confirmation?: { readonly open: boolean; readonly set: (open: boolean) => void };
 }
 
 /** The props of the card's DeleteDialog. */
@@ -46,9 +51,12 @@ export function useCardActions({
   smsAddress,
   remove,
   notDeleted,
+  confirmation,
 }: CardContact): CardActions {
   const platform = usePlatform();
-  const [confirming, setConfirming] = useState(false);
+  const [ownConfirming, setOwnConfirming] = useState(false);
+  const confirming = confirmation ? confirmation.open : ownConfirming;
+  const setConfirming = confirmation ? confirmation.set : setOwnConfirming;
   const composing = useRunning(() => platform.emailComposer.compose(email()), quietly);
   const texting = useRunning(async () => {
     const address = smsAddress();

@@ -3,16 +3,15 @@
 // built card follows its shop's status document, so a list builds as many subscriptions as it
 // has cards on screen; a card starts following it only after the frame that first draws it, so
 // that a keystroke or an arriving shop draws its cards without waiting for their subscriptions.
-import { memo, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { lightTheme } from '../../theme';
 import { useSettings } from '../../ui/settings';
 import { useCurrentAccount } from '../../authenticate/currentAccount';
 import { isOwnerOrManager } from '../../authenticate/roles';
 import { useIsTopScreen, useNavigator } from '../../navigation';
 import { invisibleMarked } from '../../platform/urls';
-import type { ShopData, ShopStatus } from '../../services/database/records';
-import { datedStamp } from '../../shared/stamps';
-import { useDatabase, useLive, type LiveState } from '../../ui/live';
+import type { ShopData } from '../../services/database/records';
+import { useDatabase, useLive } from '../../ui/live';
 import { useCardActions } from '../../ui/useCardActions';
 import { useBuiltOnOpen } from '../../ui/useBuiltOnOpen';
 import { useWrite } from '../../ui/useWrite';
@@ -23,6 +22,7 @@ import { LabelRow } from '../../ui/LabelRow';
 import { shareSheet } from '../../ui/sharedSheet';
 import { PlainIconButton } from '../../ui/PlainIconButton';
 import { ShopActionSheet } from './ShopActionSheet';
+import { useShopCardStates, type ShopCardState, type ShopCardStates } from './shopCardStates';
 import { shopEmail, shopSmsAddress, shopTelAddress } from './shopMessages';
 import {
   ARRIVE_ENTRY,
@@ -80,41 +80,120 @@ function Icon({ path, name }: { readonly path: string; readonly name: string }) 
   );
 }
 
-interface Sheet {
-  readonly status: ReturnType<typeof visitStatusOf>;
-  /** Taken when the sheet opened; every write from this sheet carries it. */
-  readonly logTime: string;
-}
-
 export interface AdminPanelShopTileProps {
   readonly shop: ShopData;
 }
 
+/**
+ * The card's rows and buttons: only the shop's own values, so a list may hand the card another
+ * shop (its text changes in place); the rest, kept by the shop's id, is in ShopCardLive.
+ */
 export const AdminPanelShopTile = memo(function AdminPanelShopTile({
   shop,
 }: AdminPanelShopTileProps) {
   const settings = useSettings();
   const account = useCurrentAccount();
-  const navigator = useNavigator();
-  const top = useIsTopScreen();
-  const database = useDatabase();
+  const states = useShopCardStates();
+  const id = shop.id;
+
+  shareSheet('tolvaren-shop-card', CARD_STYLE);
+  return (
+    <div className="tolvaren-shop-card">
+      <ShopCardLive key={id} shop={shop} states={states} />
+      <article aria-label={shop.shopName || shop.personName || 'Shop'}>
+        {SHOP_ROWS.map(([label, field]) => (
+          <LabelRow key={field} label={label} value={shownValue(shop, field)} />
+        ))}
+        <PlainIconButton
+          label="More actions"
+          className="tolvaren-shop-more"
+          onClick={() => states.openSheet(id)}
+        >
+          <Icon path={MORE_PATH} name="MoreHorizIcon" />
+        </PlainIconButton>
+        {isOwnerOrManager(account?.email, settings) && (
+          <PlainIconButton
+            label="Delete"
+            className="tolvaren-shop-delete"
+            onClick={() => states.setConfirming(id, true)}
+          >
+            <Icon path={DELETE_PATH} name="DeleteIcon" />
+          </PlainIconButton>
+        )}
+      </article>
+    </div>
+  );
+});
+
+interface LiveProps {
+  readonly shop: ShopData;
+  readonly states: ShopCardStates;
+}
+
+/**
+ * One shop's part of the card it is drawn in, built anew for each shop the card draws: the
+ * status subscription, and the sheet and the dialog, built on their first opening.
+ */
+function ShopCardLive({ shop, states }: LiveProps) {
   const following = useAfterFirstFrame();
-  const [status, setStatus] = useState<LiveState<ShopStatus | null> | null>(null);
-  const [sheet, setSheet] = useState<Sheet | null>(null);
+  const id = shop.id;
+  const state = useSyncExternalStore(
+    useCallback((changed: () => void) => states.subscribe(id, changed), [states, id]),
+    () => states.get(id),
+  );
+  const top = useIsTopScreen();
+  // A screen opened from the sheet lies over it; the sheet shows again on the way back.
+  const sheetOpen = state.sheet !== null && top;
+  const sheetBuilt = useBuiltOnOpen(sheetOpen);
+  const deletionBuilt = useBuiltOnOpen(state.confirming);
+  return (
+    <>
+      {following && <StatusFollower shop={shop} states={states} />}
+      {(sheetBuilt || deletionBuilt) && (
+        <ShopCardActions
+          shop={shop}
+          states={states}
+          state={state}
+          sheetOpen={sheetOpen}
+          sheetBuilt={sheetBuilt}
+          deletionBuilt={deletionBuilt}
+        />
+      )}
+    </>
+  );
+}
+
+interface ActionsProps extends LiveProps {
+  readonly state: ShopCardState;
+  readonly sheetOpen: boolean;
+  readonly sheetBuilt: boolean;
+  readonly deletionBuilt: boolean;
+}
+
+/** The sheet's entries and the deletion, with the writes they make. */
+function ShopCardActions({
+  shop,
+  states,
+  state,
+  sheetOpen,
+  sheetBuilt,
+  deletionBuilt,
+}: ActionsProps) {
+  const settings = useSettings();
+  const account = useCurrentAccount();
+  const navigator = useNavigator();
+  const database = useDatabase();
+  const id = shop.id;
+  const { sheet } = state;
   const actions = useCardActions({
     email: () => shopEmail(shop, settings),
     telAddress: () => shopTelAddress(shop),
     smsAddress: () => shopSmsAddress(shop),
-    remove: () => database.delShopDocument(shop.id),
+    remove: () => database.delShopDocument(id),
     notDeleted: 'The shop was not deleted',
+    confirmation: { open: state.confirming, set: (open) => states.setConfirming(id, open) },
   });
 
-  // A screen opened from the sheet lies over it; the sheet shows again on the way back.
-  const sheetOpen = sheet !== null && top;
-  const sheetBuilt = useBuiltOnOpen(sheetOpen);
-  const deletionBuilt = useBuiltOnOpen(actions.deletion.open);
-
-  const current = visitStatusOf(status?.status === 'ready' ? status.value : null);
   const userName = account?.displayName ?? null;
   const userEmail = account?.email ?? null;
 
@@ -177,7 +256,7 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
         // The arrival and the visit outcomes close the sheet and are logged below.
         break;
     }
-    setSheet(null);
+    states.closeSheet(id);
     if (entry === ARRIVE_ENTRY) {
       void arrive(logTime);
       return;
@@ -190,57 +269,32 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
     void logging.start(logTime, entry);
   };
 
-  shareSheet('tolvaren-shop-card', CARD_STYLE);
   return (
-    <div className="tolvaren-shop-card">
-      {following && <StatusFollower shop={shop} onStatus={setStatus} />}
-      <article aria-label={shop.shopName || shop.personName || 'Shop'}>
-        {SHOP_ROWS.map(([label, field]) => (
-          <LabelRow key={field} label={label} value={shownValue(shop, field)} />
-        ))}
-        <PlainIconButton
-          label="More actions"
-          className="tolvaren-shop-more"
-          onClick={() => setSheet({ status: current, logTime: datedStamp(new Date()) })}
-        >
-          <Icon path={MORE_PATH} name="MoreHorizIcon" />
-        </PlainIconButton>
-        {isOwnerOrManager(account?.email, settings) && (
-          <PlainIconButton
-            label="Delete"
-            className="tolvaren-shop-delete"
-            onClick={actions.askToDelete}
-          >
-            <Icon path={DELETE_PATH} name="DeleteIcon" />
-          </PlainIconButton>
-        )}
-      </article>
+    <>
       {sheetBuilt && (
         <ShopActionSheet
           open={sheetOpen}
-          status={sheet?.status ?? current}
-          onClose={() => setSheet(null)}
+          status={sheet?.status ?? state.status}
+          onClose={() => states.closeSheet(id)}
           onChoose={choose}
         />
       )}
       {deletionBuilt && <DeleteDialog {...actions.deletion} />}
-    </div>
+    </>
   );
-});
+}
 
-/** Follows the shop's status document and hands each state to the card. */
-function StatusFollower({
-  shop,
-  onStatus,
-}: {
-  readonly shop: ShopData;
-  readonly onStatus: (status: LiveState<ShopStatus | null>) => void;
-}) {
+/** Follows the shop's status document for the shop's card state. */
+function StatusFollower({ shop, states }: LiveProps) {
   const status = useLive((db) => db.shopStatusData, {
     docDate: shop.date,
     phoneNo: shop.phoneNo,
   });
-  useEffect(() => onStatus(status), [status, onStatus]);
+  const id = shop.id;
+  const current = visitStatusOf(status.status === 'ready' ? status.value : null);
+  useEffect(() => states.setStatus(id, current), [states, id, current]);
+  // Once no card follows the shop, its status is not known.
+  useEffect(() => () => states.setStatus(id, 'none'), [states, id]);
   return null;
 }
 

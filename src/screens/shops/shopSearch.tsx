@@ -8,4 +8,6 @@ export const shopSearch: SearchVariant<ShopData> = {
   matchingText: shopMatchingText,
   key: shopKey,
   renderMatch: (shop) => <AdminPanelShopTile shop={shop} />,
+  // The card keeps its shop's sheet, confirmation and status by the shop's id, in the list.
+  keptByPosition: true,
 };
