@@ -131,7 +131,8 @@ export function LazyList<T>({
 }: LazyListProps<T>) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [kept] = useState<Kept>(() => new Map());
-  const nearView = useNearView(data, replacedWhole);
+  // Rows kept by position take the new data in place: none are built anew for it.
+  const nearView = useNearView(data, replacedWhole && !keptByPosition);
   const id = useId();
   const keys = useRef(itemKey);
   const render = useRef(renderItem);

@@ -56,7 +56,7 @@ export const shopKey = (shop: ShopData): string => shop.id;
  * (elevation 1) with its icons and icon buttons, in the light theme of the page around every list.
  */
 const CARD_STYLE = `
-.tolvaren-shop-card { padding: 6px 12px; }
+.tolvaren-shop-card { padding: 6px 12px; contain: content; }
 .tolvaren-shop-card > article { position: relative; overflow: hidden; padding: 12px 48px 40px 12px;
   background-color: ${lightTheme.palette.background.paper}; color: ${lightTheme.palette.text.primary};
   border-radius: ${lightTheme.shape.borderRadius}px; box-shadow: ${lightTheme.shadows[1]};
