@@ -11,6 +11,7 @@
 // shared style sheet, drawn as MUI's Fab (large, without ripple) in the bar's red.
 import CircularProgress from '@mui/material/CircularProgress';
 import { BAR_COLOR, lightTheme } from '../theme';
+import { shareSheet } from './sharedSheet';
 
 const { transitions, typography } = lightTheme;
 
@@ -41,6 +42,7 @@ export interface CountButtonProps {
 }
 
 export function CountButton({ count }: CountButtonProps) {
+  shareSheet('tolvaren-count-button', COUNT_STYLE);
   return (
     <button
       type="button"
@@ -48,10 +50,6 @@ export function CountButton({ count }: CountButtonProps) {
       className="MuiFab-root tolvaren-count-button"
       aria-label={count === null ? 'Counting' : `${count} records`}
     >
-      {/* One sheet for every counter: React puts it in the page's head once. */}
-      <style href="tolvaren-count-button" precedence="default">
-        {COUNT_STYLE}
-      </style>
       {count === null ? (
         <CircularProgress size={24} sx={{ color: '#FFFFFF' }} aria-label="Counting" />
       ) : (
