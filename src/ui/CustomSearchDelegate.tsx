@@ -20,7 +20,13 @@ import { useNavigator } from '../navigation';
 import { LazyList } from './LazyList';
 import { type PooledRows } from './PooledList';
 import { PooledSearch } from './PooledSearch';
-import { Matcher, NothingMatches, SearchBar, SubmittedCard } from './searchParts';
+import {
+  Matcher,
+  NothingMatches,
+  SearchBar,
+  SubmittedCard,
+  usePreparedWhileIdle,
+} from './searchParts';
 import { WhitePage } from './WhitePage';
 
 export { NOTHING_MATCHES_TEXT, RESULTS_TEXT, matchingPositions } from './searchParts';
@@ -107,6 +113,7 @@ function SearchBody<T>({
       ),
     [records, matchingText],
   );
+  usePreparedWhileIdle(matcher);
   const matches = useMemo(() => matcher.matches(query.toLowerCase()), [matcher, query]);
 
   const submit = useCallback((event: FormEvent) => {

@@ -2,29 +2,22 @@
 // React: the field's own input events run the matching, hand the matches to the list's pool of
 // rows, which fills them in place, and show or hide the "Not found..." line. React draws only
 // the card of a submitted query.
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type FormEvent,
-} from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { useNavigator } from '../navigation';
 import { PooledList, type PooledListHandle, type PooledRows } from './PooledList';
-import { Matcher, NothingMatches, SearchBar, SubmittedCard } from './searchParts';
+import {
+  Matcher,
+  NothingMatches,
+  SearchBar,
+  SubmittedCard,
+  usePreparedWhileIdle,
+} from './searchParts';
 
 export interface PooledSearchProps<T> {
   readonly records: readonly T[];
   readonly matchingText: (record: T) => string;
   readonly rows: PooledRows<T>;
 }
-
-/** How long a slice of preparing the first keys' matches waits for the page to be idle. */
-const PREPARE_WITHIN_MS = 500;
-/** Where the page cannot say when it is idle: a slice this long, this long apart. */
-const SLICE_MS = 8;
 
 export function PooledSearch<T>({ records, matchingText, rows }: PooledSearchProps<T>) {
   const navigator = useNavigator();
@@ -45,31 +38,7 @@ export function PooledSearch<T>({ records, matchingText, rows }: PooledSearchPro
       ),
     [records, matchingText],
   );
-  // The first keys' matches are prepared while the page is idle, a slice at a time.
-  useEffect(() => {
-    let idle = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const step = (more: () => boolean) => {
-      if (!matcher.prepare(more)) next();
-    };
-    const next = () => {
-      if (typeof requestIdleCallback === 'function') {
-        idle = requestIdleCallback((deadline) => step(() => deadline.timeRemaining() > 1), {
-          timeout: PREPARE_WITHIN_MS,
-        });
-      } else {
-        timer = setTimeout(() => {
-          const until = performance.now() + SLICE_MS;
-          step(() => performance.now() < until);
-        }, SLICE_MS);
-      }
-    };
-    next();
-    return () => {
-      if (idle) cancelIdleCallback(idle);
-      clearTimeout(timer);
-    };
-  }, [matcher]);
+  usePreparedWhileIdle(matcher);
 
   /** The suggestions for the field's text, drawn by the list's pool without React. */
   const edited = useCallback(() => {

@@ -100,6 +100,39 @@ export class Matcher<T> {
   }
 }
 
+/** How long a slice of preparing the first keys' matches waits for the page to be idle. */
+const PREPARE_WITHIN_MS = 500;
+/** Where the page cannot say when it is idle: a slice this long, this long apart. */
+const SLICE_MS = 8;
+
+/** Prepares the matcher's first keys (Matcher.prepare) while the page is idle, a slice at a time. */
+export function usePreparedWhileIdle(matcher: Matcher<unknown>): void {
+  useEffect(() => {
+    let idle = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const step = (more: () => boolean) => {
+      if (!matcher.prepare(more)) next();
+    };
+    const next = () => {
+      if (typeof requestIdleCallback === 'function') {
+        idle = requestIdleCallback((deadline) => step(() => deadline.timeRemaining() > 1), {
+          timeout: PREPARE_WITHIN_MS,
+        });
+      } else {
+        timer = setTimeout(() => {
+          const until = performance.now() + SLICE_MS;
+          step(() => performance.now() < until);
+        }, SLICE_MS);
+      }
+    };
+    next();
+    return () => {
+      if (idle) cancelIdleCallback(idle);
+      clearTimeout(timer);
+    };
+  }, [matcher]);
+}
+
 /** The card shown in place of the suggestions once the query is submitted. */
 export function SubmittedCard() {
   return (
