@@ -20,13 +20,7 @@ import { useNavigator } from '../navigation';
 import { LazyList } from './LazyList';
 import { type PooledRows } from './PooledList';
 import { PooledSearch } from './PooledSearch';
-import {
-  Matcher,
-  NothingMatches,
-  SearchBar,
-  SubmittedCard,
-  usePreparedWhileIdle,
-} from './searchParts';
+import { NothingMatches, SearchBar, SubmittedCard, useMatcher } from './searchParts';
 import { WhitePage } from './WhitePage';
 
 export { NOTHING_MATCHES_TEXT, RESULTS_TEXT, matchingPositions } from './searchParts';
@@ -104,16 +98,7 @@ function SearchBody<T>({
   const [submitted, setSubmitted] = useState(false);
   const input = useRef<HTMLInputElement>(null);
 
-  // Once per opening: the records and the variant do not change while the search is open.
-  const matcher = useMemo(
-    () =>
-      new Matcher(
-        records,
-        records.map((record) => matchingText(record)),
-      ),
-    [records, matchingText],
-  );
-  usePreparedWhileIdle(matcher);
+  const matcher = useMatcher(records, matchingText);
   const matches = useMemo(() => matcher.matches(query.toLowerCase()), [matcher, query]);
 
   const submit = useCallback((event: FormEvent) => {

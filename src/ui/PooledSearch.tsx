@@ -2,16 +2,10 @@
 // React: the field's own input events run the matching, hand the matches to the list's pool of
 // rows, which fills them in place, and show or hide the "Not found..." line. React draws only
 // the card of a submitted query.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { useNavigator } from '../navigation';
 import { PooledList, type PooledListHandle, type PooledRows } from './PooledList';
-import {
-  Matcher,
-  NothingMatches,
-  SearchBar,
-  SubmittedCard,
-  usePreparedWhileIdle,
-} from './searchParts';
+import { NothingMatches, SearchBar, SubmittedCard, useMatcher } from './searchParts';
 
 export interface PooledSearchProps<T> {
   readonly records: readonly T[];
@@ -29,16 +23,7 @@ export function PooledSearch<T>({ records, matchingText, rows }: PooledSearchPro
   /** The state of the page outside React, so that a keystroke can compare with it. */
   const current = useRef({ query: '', submitted: false, scrolled: false });
 
-  // Once per opening: the records and the variant do not change while the search is open.
-  const matcher = useMemo(
-    () =>
-      new Matcher(
-        records,
-        records.map((record) => matchingText(record)),
-      ),
-    [records, matchingText],
-  );
-  usePreparedWhileIdle(matcher);
+  const matcher = useMatcher(records, matchingText);
 
   /** The suggestions for the field's text, drawn by the list's pool without React. */
   const edited = useCallback(() => {

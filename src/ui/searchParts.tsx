@@ -1,7 +1,7 @@
 // The parts both kinds of record search share (see CustomSearchDelegate): the bar with Back, the
 // field and Clear, the matching of a query over one opening's records, and what is shown when
 // nothing matches or the query was submitted.
-import { memo, useEffect, useState, type FormEvent } from 'react';
+import { memo, useEffect, useMemo, useState, type FormEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -105,8 +105,22 @@ const PREPARE_WITHIN_MS = 500;
 /** Where the page cannot say when it is idle: a slice this long, this long apart. */
 const SLICE_MS = 8;
 
-/** Prepares the matcher's first keys (Matcher.prepare) while the page is idle, a slice at a time. */
-export function usePreparedWhileIdle(matcher: Matcher<unknown>): void {
+/**
+ * The matcher over one opening's records (they and the matching do not change while the search
+ * is open), its first keys prepared (Matcher.prepare) while the page is idle, a slice at a time.
+ */
+export function useMatcher<T>(
+  records: readonly T[],
+  matchingText: (record: T) => string,
+): Matcher<T> {
+  const matcher = useMemo(
+    () =>
+      new Matcher(
+        records,
+        records.map((record) => matchingText(record)),
+      ),
+    [records, matchingText],
+  );
   useEffect(() => {
     let idle = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -131,6 +145,7 @@ export function usePreparedWhileIdle(matcher: Matcher<unknown>): void {
       clearTimeout(timer);
     };
   }, [matcher]);
+  return matcher;
 }
 
 /** The card shown in place of the suggestions once the query is submitted. */
