@@ -23,7 +23,7 @@ import { PooledSearch } from './PooledSearch';
 import { NothingMatches, SearchBar, SubmittedCard, useMatcher } from './searchParts';
 import { WhitePage } from './WhitePage';
 
-export { NOTHING_MATCHES_TEXT, RESULTS_TEXT, matchingPositions } from './searchParts';
+export { NOTHING_MATCHES_TEXT, RESULTS_TEXT } from './searchParts';
 
 /** What one list's search matches and how it draws a match. */
 export type SearchVariant<T> = {

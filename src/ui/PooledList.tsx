@@ -47,9 +47,6 @@ export interface PooledListHandle<T> {
   show(data: readonly T[], fromTop?: boolean): void;
 }
 
-/** Marks the list's scroller, for an opener that moves it (back to the top). */
-export const POOLED_LIST_SCROLLER = 'data-pooled-list-scroller';
-
 /** Rows kept beyond view either side: enough for a finger's first move, few to update. */
 const OVERSCAN = 1;
 /** Until the list has been laid out (and in tests, where nothing is): a phone's screen. */
@@ -289,11 +286,7 @@ export function PooledList<T>({ data, rows, height, label, handle }: PooledListP
       <style href={rows.styleName} precedence="default">
         {rows.style}
       </style>
-      <div
-        ref={setScroller}
-        {...{ [POOLED_LIST_SCROLLER]: '' }}
-        style={{ height: '100%', overflowY: 'auto', position: 'relative' }}
-      >
+      <div ref={setScroller} style={{ height: '100%', overflowY: 'auto', position: 'relative' }}>
         <div
           ref={list}
           id={id}

@@ -19,7 +19,7 @@ export const NOTHING_MATCHES_TEXT = 'Not found... ';
 export const RESULTS_TEXT = 'Not Found';
 
 /** The positions in `texts` of those holding `query` (already lower-cased); all for "". */
-export function matchingPositions(texts: readonly string[], query: string): number[] {
+function matchingPositions(texts: readonly string[], query: string): number[] {
   const positions: number[] = [];
   for (let i = 0; i < texts.length; i++) {
     if (texts[i]!.includes(query)) positions.push(i);
