@@ -16,9 +16,12 @@
 // VirtuosoMockContext.Provider with a viewport and item height, so rows are built.
 //
 // What a row keeps for its record (an open sheet, a confirmation) belongs in the list, not in
-// the row: `useListKept` gives each list one holder of it, which outlives the rows drawn.
+// the row: `useListKept` gives each list one holder of it, which outlives the rows drawn. What a
+// row starts for its record (a subscription) is handed to the list with `useListHosted`, which
+// starts and stops it after the frame that draws or drops the row.
 import {
   createContext,
+  Fragment,
   forwardRef,
   useContext,
   startTransition,
@@ -118,6 +121,78 @@ export function useListKept<V>(create: () => V): V {
 
 const byPosition = (index: number) => index;
 
+/**
+ * The parts the rows of one list hand over (`useListHosted`), drawn beside the rows under their
+ * records' keys. A change is drawn in one batch in the task after the next frame, so a row that
+ * appears, goes or takes another record costs its frame nothing for them, and a record whose row
+ * goes and comes back within that time keeps its part as it was.
+ */
+class Hosted {
+  private readonly parts = new Map<string, { part: ReactNode; holders: number }>();
+  private readonly listeners = new Set<() => void>();
+  private scheduled = false;
+
+  /** Keeps `part` under `key` until the returned release is called. */
+  hold(key: string, part: ReactNode): () => void {
+    const held = this.parts.get(key);
+    if (held) {
+      held.part = part;
+      held.holders++;
+    } else this.parts.set(key, { part, holders: 1 });
+    this.changed();
+    return () => {
+      const current = this.parts.get(key);
+      if (!current) return;
+      current.holders--;
+      if (current.holders === 0) this.parts.delete(key);
+      this.changed();
+    };
+  }
+
+  snapshot(): [string, ReactNode][] {
+    return [...this.parts].map(([key, { part }]) => [key, part]);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private changed(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    // The frame now being built is drawn once a task queued from its animation frame runs.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.scheduled = false;
+        for (const listener of [...this.listeners]) listener();
+      }),
+    );
+  }
+}
+
+const HostedContext = createContext<Hosted | null>(null);
+
+/**
+ * Hands `part` (memoised by the caller: a new one is drawn anew) to the list the calling row is
+ * drawn in, under its record's `key`, for as long as the row draws that record: the list draws
+ * it from the task after the frame that drew the row until the task after the frame without it.
+ * Outside a list the part is returned, for the caller to draw itself.
+ */
+export function useListHosted(key: string, part: ReactNode): ReactNode {
+  const hosted = useContext(HostedContext);
+  useEffect(() => hosted?.hold(key, part), [hosted, key, part]);
+  return hosted ? null : part;
+}
+
+function HostedParts({ hosted }: { readonly hosted: Hosted }) {
+  const [parts, setParts] = useState(() => hosted.snapshot());
+  useEffect(() => hosted.subscribe(() => setParts(hosted.snapshot())), [hosted]);
+  return parts.map(([key, part]) => <Fragment key={key}>{part}</Fragment>);
+}
+
 export function LazyList<T>({
   data,
   itemKey,
@@ -131,6 +206,7 @@ export function LazyList<T>({
 }: LazyListProps<T>) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [kept] = useState<Kept>(() => new Map());
+  const [hosted] = useState(() => new Hosted());
   // Rows kept by position take the new data in place: none are built anew for it.
   const nearView = useNearView(data, replacedWhole && !keptByPosition);
   const id = useId();
@@ -150,17 +226,20 @@ export function LazyList<T>({
   return (
     <div style={{ position: 'relative', height, flexShrink: 1, minHeight: 0 }}>
       <KeptContext.Provider value={kept}>
-        <Virtuoso<T, ListContext>
-          id={id}
-          context={context}
-          components={COMPONENTS as Components<T, ListContext>}
-          data={data as T[]}
-          computeItemKey={keptByPosition ? byPosition : computeItemKey}
-          itemContent={itemContent}
-          increaseViewportBy={nearView}
-          scrollerRef={scrollerRef}
-          style={{ height: '100%' }}
-        />
+        <HostedContext.Provider value={hosted}>
+          <HostedParts hosted={hosted} />
+          <Virtuoso<T, ListContext>
+            id={id}
+            context={context}
+            components={COMPONENTS as Components<T, ListContext>}
+            data={data as T[]}
+            computeItemKey={keptByPosition ? byPosition : computeItemKey}
+            itemContent={itemContent}
+            increaseViewportBy={nearView}
+            scrollerRef={scrollerRef}
+            style={{ height: '100%' }}
+          />
+        </HostedContext.Provider>
       </KeptContext.Provider>
       <ScrollThumb scroller={scroller} count={labelCount ?? data.length} controls={id} />
     </div>

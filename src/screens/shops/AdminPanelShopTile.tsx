@@ -1,9 +1,10 @@
 // The card of one shop: its eight labelled rows, the action sheet with the contact entries and
-// the visit statuses, and (for the owner and the manager) deletion after a confirmation. Each
-// built card follows its shop's status document, so a list builds as many subscriptions as it
-// has cards on screen; a card starts following it only after the frame that first draws it, so
-// that a keystroke or an arriving shop draws its cards without waiting for their subscriptions.
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+// the visit statuses, and (for the owner and the manager) deletion after a confirmation. The
+// list follows the status document of each shop a card draws, so it holds as many subscriptions
+// as it has cards on screen; it starts and stops them in the task after the frame that draws or
+// drops a card, so that a keystroke or an arriving shop draws its cards without waiting for
+// subscriptions made or ended.
+import { memo, useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 import { lightTheme } from '../../theme';
 import { useSettings } from '../../ui/settings';
 import { useCurrentAccount } from '../../authenticate/currentAccount';
@@ -11,6 +12,7 @@ import { isOwnerOrManager } from '../../authenticate/roles';
 import { useIsTopScreen, useNavigator } from '../../navigation';
 import { invisibleMarked } from '../../platform/urls';
 import type { ShopData } from '../../services/database/records';
+import { useListHosted } from '../../ui/LazyList';
 import { useDatabase, useLive } from '../../ui/live';
 import { useCardActions } from '../../ui/useCardActions';
 import { useBuiltOnOpen } from '../../ui/useBuiltOnOpen';
@@ -135,8 +137,12 @@ interface LiveProps {
  * status subscription, and the sheet and the dialog, built on their first opening.
  */
 function ShopCardLive({ shop, states }: LiveProps) {
-  const following = useAfterFirstFrame();
   const id = shop.id;
+  // The list follows the shop's status while the card draws it, from the task after the frame.
+  const follower = useListHosted(
+    id,
+    useMemo(() => <StatusFollower shop={shop} states={states} />, [shop, states]),
+  );
   const state = useSyncExternalStore(
     useCallback((changed: () => void) => states.subscribe(id, changed), [states, id]),
     () => states.get(id),
@@ -148,7 +154,7 @@ function ShopCardLive({ shop, states }: LiveProps) {
   const deletionBuilt = useBuiltOnOpen(state.confirming);
   return (
     <>
-      {following && <StatusFollower shop={shop} states={states} />}
+      {follower}
       {(sheetBuilt || deletionBuilt) && (
         <ShopCardActions
           shop={shop}
@@ -296,33 +302,4 @@ function StatusFollower({ shop, states }: LiveProps) {
   // Once no card follows the shop, its status is not known.
   useEffect(() => () => states.setStatus(id, 'none'), [states, id]);
   return null;
-}
-
-/**
- * Calls that asked to run once the frame now being built is drawn: run together, in one task
- * after that frame, so the cards built for one keystroke subscribe in one batch.
- */
-const afterFrame = new Set<() => void>();
-
-function runAfterFrame(run: () => void): () => void {
-  if (afterFrame.size === 0) {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        const runs = [...afterFrame];
-        afterFrame.clear();
-        for (const next of runs) next();
-      }),
-    );
-  }
-  afterFrame.add(run);
-  return () => {
-    afterFrame.delete(run);
-  };
-}
-
-/** False on the frame that first draws the component, true from the task after it. */
-function useAfterFirstFrame(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => runAfterFrame(() => setAfter(true)), []);
-  return after;
 }
