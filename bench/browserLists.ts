@@ -2,6 +2,7 @@
 // size. A shop added by another client until its card is drawn, and a keystroke in the shop
 // search until its suggestions are drawn, each against one 60 Hz frame (16.7 ms); each with the
 // processor as it is and slowed four times (the `-slow-cpu` lines).
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../e2e/browser';
 import { SignInPage } from '../e2e/pages/home';
@@ -34,6 +35,26 @@ type Slowdown = (typeof SLOWDOWNS)[number];
 function detail(name: string, times: readonly number[]): void {
   if (!process.env.TOLVAREN_BENCH_DETAIL) return;
   process.stderr.write(`${name}: ${times.map((time) => time.toFixed(0)).join(' ')}\n`);
+}
+
+/**
+ * With TOLVAREN_BENCH_TRACE set to a folder, Chromium's timeline of `run` (scripts, style,
+ * layout, paint) is written there as NAME.trace.json.
+ */
+async function traced<T>(page: Page, name: string, run: () => Promise<T>): Promise<T> {
+  const folder = process.env.TOLVAREN_BENCH_TRACE;
+  if (!folder) return run();
+  const browser = page.context().browser();
+  if (!browser) return run();
+  await browser.startTracing(page, {
+    path: join(folder, `${name}.trace.json`),
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+  });
+  try {
+    return await run();
+  } finally {
+    await browser.stopTracing();
+  }
 }
 
 /** Slows the page's processor `rate` times (1: as it is), as DevTools' CPU throttling does. */
@@ -106,39 +127,42 @@ async function panelUpdate(
     const writer = await StoreClient.open(server.storeUrl, await signIn(server.url, OWNER));
     const times: number[] = [];
     await slowDown(page, slowdown.rate);
-    await profiled(page, `panel-update${slowdown.suffix}`, async () => {
-      for (let i = 0; i < ARRIVALS + 5; i++) {
-        // Each run adds shops of its own: the same documents again would change nothing.
-        const n = (slowdown.rate - 1) * 100 + i;
-        const name = `Bench Arrival ${n}`;
-        const phone = `0397${String(n).padStart(7, '0')}`;
-        const date = 'Sat 19 Dec - 11:30:00 PM';
-        await page.evaluate(
-          (card) => (window as unknown as { __watchCard(n: string): void }).__watchCard(card),
-          name,
-        );
-        const sent = performance.timeOrigin + performance.now();
-        await writer.set(['Shop Registration', `${date} - ${phone}`], {
-          'Person Name': 'Bench Writer',
-          'Shop Name': name,
-          'Phone No.': phone,
-          Email: `arrival${n}@example.com`,
-          Area: 'Saddar',
-          'Shop Type': 'Retailer',
-          User: 'Sam Staff',
-          Date: date,
-          Count: String(SHOPS + 1 + n).padStart(10, '0'),
-        });
-        const drawn = await page.waitForFunction(
-          (card) =>
-            (window as unknown as { __cardsDrawn: Record<string, number> }).__cardsDrawn[card],
-          name,
-          { timeout: 10_000 },
-        );
-        if (i >= 5) times.push(((await drawn.jsonValue()) ?? Number.NaN) - sent);
-        await sleep(100);
-      }
-    });
+    const line = `panel-update${slowdown.suffix}`;
+    await traced(page, line, () =>
+      profiled(page, line, async () => {
+        for (let i = 0; i < ARRIVALS + 5; i++) {
+          // Each run adds shops of its own: the same documents again would change nothing.
+          const n = (slowdown.rate - 1) * 100 + i;
+          const name = `Bench Arrival ${n}`;
+          const phone = `0397${String(n).padStart(7, '0')}`;
+          const date = 'Sat 19 Dec - 11:30:00 PM';
+          await page.evaluate(
+            (card) => (window as unknown as { __watchCard(n: string): void }).__watchCard(card),
+            name,
+          );
+          const sent = performance.timeOrigin + performance.now();
+          await writer.set(['Shop Registration', `${date} - ${phone}`], {
+            'Person Name': 'Bench Writer',
+            'Shop Name': name,
+            'Phone No.': phone,
+            Email: `arrival${n}@example.com`,
+            Area: 'Saddar',
+            'Shop Type': 'Retailer',
+            User: 'Sam Staff',
+            Date: date,
+            Count: String(SHOPS + 1 + n).padStart(10, '0'),
+          });
+          const drawn = await page.waitForFunction(
+            (card) =>
+              (window as unknown as { __cardsDrawn: Record<string, number> }).__cardsDrawn[card],
+            name,
+            { timeout: 10_000 },
+          );
+          if (i >= 5) times.push(((await drawn.jsonValue()) ?? Number.NaN) - sent);
+          await sleep(100);
+        }
+      }),
+    );
     writer.close();
     detail(`panel-update${slowdown.suffix}`, times);
     const p95 = quantile(times, 0.95);
@@ -192,15 +216,18 @@ async function searchKeystroke(
       await sleep(50);
     };
     // Each keystroke narrows the list; the field is cleared between rounds, unmeasured.
-    await profiled(page, `search-keystroke${slowdown.suffix}`, async () => {
-      for (let round = 0; round < QUERY_ROUNDS; round++) {
-        await field.tap();
-        for (let k = 1; k <= QUERY.length; k++)
-          await press(QUERY[k - 1] as string, QUERY.slice(0, k));
-        await page.getByRole('button', { name: 'Clear' }).tap();
-        await sleep(300);
-      }
-    });
+    const name = `search-keystroke${slowdown.suffix}`;
+    await traced(page, name, () =>
+      profiled(page, name, async () => {
+        for (let round = 0; round < QUERY_ROUNDS; round++) {
+          await field.tap();
+          for (let k = 1; k <= QUERY.length; k++)
+            await press(QUERY[k - 1] as string, QUERY.slice(0, k));
+          await page.getByRole('button', { name: 'Clear' }).tap();
+          await sleep(300);
+        }
+      }),
+    );
     const keys = await page.evaluate(
       () => (window as unknown as { __keys: { at: number; drawn: number }[] }).__keys,
     );

@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import { useEffect, useMemo } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { expect, it } from 'vitest';
 import { CountButton } from './CountButton';
-import { LazyList } from './LazyList';
+import { LazyList, useListHosted } from './LazyList';
 
 const items = Array.from({ length: 10_000 }, (_, i) => `Record ${i}`);
 
@@ -33,3 +34,66 @@ it.each([
   render(<CountButton count={count} />);
   expect(screen.getByRole('button', { name })).toBeInTheDocument();
 });
+
+/** A part that logs when it starts and stops following its record. */
+function Follower({ name, log }: { readonly name: string; readonly log: string[] }) {
+  useEffect(() => {
+    log.push(`start ${name}`);
+    return () => {
+      log.push(`stop ${name}`);
+    };
+  }, [name, log]);
+  return null;
+}
+
+function FollowingRow({ name, log }: { readonly name: string; readonly log: string[] }) {
+  const follower = useListHosted(
+    name,
+    useMemo(() => <Follower name={name} log={log} />, [name, log]),
+  );
+  return (
+    <div>
+      {name}
+      {follower}
+    </div>
+  );
+}
+
+const afterFrame = () =>
+  act(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+
+it.each([
+  ['kept by record', false],
+  ['kept by position', true],
+])(
+  'starts and stops what rows follow after the frame, keeping what comes back within it (%s)',
+  async (_name, keptByPosition) => {
+    const log: string[] = [];
+    const list = (data: readonly string[]) => (
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 300, itemHeight: 30 }}>
+        <LazyList
+          data={data}
+          itemKey={(item) => item}
+          renderItem={(item) => <FollowingRow name={item} log={log} />}
+          height="300px"
+          label="Records"
+          keptByPosition={keptByPosition}
+        />
+      </VirtuosoMockContext.Provider>
+    );
+    const { rerender } = render(list(['a', 'b', 'c']));
+    expect(screen.getByText('c')).toBeInTheDocument();
+    expect(log).toEqual([]);
+    await afterFrame();
+    expect(log).toEqual(['start a', 'start b', 'start c']);
+
+    // "b" leaves and comes back before the frame; "c" gives way to "d".
+    log.length = 0;
+    rerender(list(['a', 'c']));
+    rerender(list(['a', 'b', 'd']));
+    expect(screen.getByText('d')).toBeInTheDocument();
+    expect(log).toEqual([]);
+    await afterFrame();
+    expect(log).toEqual(['stop c', 'start d']);
+  },
+);
