@@ -155,20 +155,21 @@ export class WalSync {
     const batch = this.waiting;
     this.waiting = [];
     this.running += 1;
-    const finish = (error?: Error | null) => {
-      this.running -= 1;
-      for (const done of batch) done(error ?? undefined);
-      this.start();
-      if (this.running === 0 && this.waiting.length === 0) {
-        for (const resolve of this.idlers.splice(0)) resolve();
-      }
-    };
     try {
       this.fd ??= openSync(join(this.folder, `${DATABASE_FILE}-wal`), 'r');
     } catch (error) {
-      finish(error as Error);
+      this.finish(batch, error as Error);
       return;
     }
-    fdatasync(this.fd, finish);
+    fdatasync(this.fd, (error) => this.finish(batch, error));
+  }
+
+  private finish(batch: readonly ((error?: Error) => void)[], error?: Error | null): void {
+    this.running -= 1;
+    for (const done of batch) done(error ?? undefined);
+    this.start();
+    if (this.running === 0 && this.waiting.length === 0) {
+      for (const resolve of this.idlers.splice(0)) resolve();
+    }
   }
 }

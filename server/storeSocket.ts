@@ -300,14 +300,10 @@ export class StoreConnection {
     const fields = message.op === 'set' ? message.fields : null;
     const applied: AppliedWrite | undefined =
       writeId === undefined ? undefined : { account: this.account.email, writeId };
-    const answer = (error?: StoreError) => {
-      if (error) this.fail(id, error);
-      else this.sendText(`{"type":"ack","id":${id}}`);
-    };
     // A write sent again after its acknowledgement was lost is acknowledged, not applied
     // again: by then another device may have written the same document.
     if (applied && live.table.hasApplied(applied)) {
-      live.whenDurable(answer);
+      live.whenDurable((error) => this.answer(id, error));
       return;
     }
     this.allow(access.write(this.account, op, path, fields, this.lookup));
@@ -317,12 +313,21 @@ export class StoreConnection {
       json === null || (applied && live.isQueued(applied))
         ? undefined
         : budgets.charge(this.account.email, Buffer.byteLength(json));
-    const done = (error?: StoreError) => {
-      if (error) refund?.();
-      answer(error);
-    };
     // The write id was looked up above: the live store need not look again.
-    live.write(path, json, fields, done, applied, true);
+    live.write(path, json, fields, this.answerOf(id, refund), applied, true);
+  }
+
+  /** Answers a write (passed on as made: a callback held in a named variable costs more). */
+  private answerOf(id: number, refund?: () => void) {
+    return (error?: StoreError) => {
+      if (error) refund?.();
+      this.answer(id, error);
+    };
+  }
+
+  private answer(id: number, error?: StoreError): void {
+    if (error) this.fail(id, error);
+    else this.sendText(`{"type":"ack","id":${id}}`);
   }
 
   private watchQuery({ id, path, orderBy }: Extract<ClientMessage, { op: 'watchQuery' }>) {

@@ -1,6 +1,7 @@
 // Checked writes on their way to the database. Writes that arrive together (in one turn of the
-// event loop, from every connection that had data) share a commit; while one batch is being
-// committed the next one gathers, so the busier the server, the more writes share a commit.
+// event loop, from every connection that had data, once other writes are in flight) share a
+// commit; while one batch is being committed the next one gathers, so the busier the server,
+// the more writes share a commit. A write on a quiet server is committed at once.
 import type { Fields } from '../src/shared/store';
 import type { BatchCommitter } from './committer';
 import { StoreError, storedWrite } from './documents';
@@ -119,7 +120,12 @@ export class WriteQueue {
     if (writeKey) this.byId.set(writeKey, queued);
     if (this.scheduled) return;
     this.scheduled = true;
-    setImmediate(() => this.flush());
+    // With nothing else on its way to the disk, a write is most likely alone: it is committed
+    // as soon as the code that queued it is done, not after the rest of the turn's input and
+    // output, which would only delay its subscribers. While writes are in flight, those of
+    // the whole turn gather into one commit.
+    if (this.unanswered === 0 && !this.committing) process.nextTick(() => this.flush());
+    else setImmediate(() => this.flush());
   }
 
   /** Commits whatever is queued now, or once the batch before it has committed. */
