@@ -386,15 +386,20 @@ describe('commits while the disk is busy', () => {
           answered.push(error ? `${id} failed` : id),
         );
       const turn = () => new Promise((resolve) => setImmediate(resolve));
+      const tick = () => new Promise((resolve) => process.nextTick(resolve));
 
+      // Nothing else on its way to the disk: the write commits before the turn ends.
       write('a', '1');
-      await turn();
+      await tick();
       expect(batches).toEqual([['a']]);
       expect(syncs).toHaveLength(1);
 
       // The first commit is still on its way to the disk: these commit meanwhile, writes that
-      // arrive together in one commit, and subscribers see them at once.
+      // arrive together in one commit (at the end of their turn), and subscribers see them at
+      // once.
       write('b', '1');
+      await tick();
+      expect(batches).toEqual([['a']]);
       await turn();
       write('c', '1');
       write('b', '2');
