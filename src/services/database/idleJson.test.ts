@@ -55,6 +55,22 @@ describe('a list encoded in idle moments', () => {
     if (items.length === docs.length) expect(rounds).toBe(Math.ceil(docs.length / 128));
   });
 
+  it('uses a few milliseconds of a long idle moment, not all of it', async () => {
+    let clock = 0;
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
+    try {
+      const encoding = encodeWhenIdle({ kind: 'query' }, 'docs', docs);
+      idle.run(50, 0);
+      // 4 ms of a 50 ms moment: the clock is read at the start and after each 32 documents.
+      expect(idle.pending).toBe(1);
+      encoding.finish();
+      expect(await encoding.text).toBe(JSON.stringify({ kind: 'query', docs }));
+      expect(clock).toBeLessThan(10);
+    } finally {
+      now.mockRestore();
+    }
+  });
+
   it('encodes a slice when an idle moment never comes, and the rest at once when finished', async () => {
     const encoding = encodeWhenIdle({ kind: 'query' }, 'docs', docs);
     idle.run(0, 0, true);

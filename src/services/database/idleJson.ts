@@ -7,6 +7,11 @@
 const CHECK_EVERY = 32;
 /** Time left in an idle moment below which the next slice waits for another (ms). */
 const MARGIN_MS = 1;
+/**
+ * The most an idle moment is used for (ms). A page with nothing to draw is given idle moments
+ * of 50 ms, and a change that arrives during one would wait for all of it.
+ */
+const SLICE_MS = 4;
 /** Documents encoded in a step whose idle moment never came (its time-out ran out). */
 const OVERDUE_SLICE = 256;
 /** How long a step waits for an idle moment at most (ms). */
@@ -72,7 +77,13 @@ export function encodeWhenIdle(
     if (!settle) return;
     try {
       if (deadline.didTimeout) encode(Math.min(items.length, next + OVERDUE_SLICE), () => true);
-      else encode(items.length, () => deadline.timeRemaining() > MARGIN_MS);
+      else {
+        const until = performance.now() + SLICE_MS;
+        encode(
+          items.length,
+          () => deadline.timeRemaining() > MARGIN_MS && performance.now() < until,
+        );
+      }
     } catch (error) {
       settle.reject(error);
       settle = undefined;
