@@ -240,6 +240,8 @@ async function measure(browser: Browser, server: ServerProcess, now: Date): Prom
     let sales = await leading('Sales in this period');
     let open = await leading('Open bookings of this period');
     const times = { sale: [] as number[], booking: [] as number[] };
+    /** Every arrival's time in order, "s12" a sale's, "b9" a booking's. */
+    const order: string[] = [];
     // With TOLVAREN_BENCH_PROFILE set to a folder, the page's CPU profile of the arrivals is
     // written there as dashboard-update.cpuprofile (read it with bench/profile.ts).
     const profileFolder = process.env.TOLVAREN_BENCH_PROFILE;
@@ -302,7 +304,11 @@ async function measure(browser: Browser, server: ServerProcess, now: Date): Prom
         text,
         { timeout: 10_000 },
       );
-      if (i >= WARM_UP) times[kind].push(((await drawn.jsonValue()) ?? Number.NaN) - sent);
+      if (i >= WARM_UP) {
+        const time = ((await drawn.jsonValue()) ?? Number.NaN) - sent;
+        times[kind].push(time);
+        order.push(`${kind[0]}${time.toFixed(0)}`);
+      }
       await sleep(150);
     }
     writer.close();
@@ -310,6 +316,10 @@ async function measure(browser: Browser, server: ServerProcess, now: Date): Prom
     if (cdp && profileFolder) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(join(profileFolder, 'dashboard-update.cpuprofile'), JSON.stringify(profile));
+    }
+    // With TOLVAREN_BENCH_DETAIL set, every arrival's time, in order, on stderr.
+    if (process.env.TOLVAREN_BENCH_DETAIL) {
+      process.stderr.write(`dashboard-update: ${order.join(' ')}\n`);
     }
     const all = [...times.sale, ...times.booking];
     const p95 = quantile(all, 0.95);

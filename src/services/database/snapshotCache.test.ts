@@ -69,4 +69,31 @@ describe('the device copy', () => {
     await last;
     expect(await open(name).read(B, 'shops')).toEqual(list('b', 'c', 'd'));
   });
+
+  it('encodes a later copy of a long list in idle moments, and the rest at once when put away', async () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      const name = `idle-${serial++}`;
+      const cache = open(name);
+      await cache.write(A, 'shops', list('0'));
+      const ids = Array.from({ length: 600 }, (_, n) => String(n));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const written = cache.write(A, 'shops', list(...ids));
+      vi.advanceTimersByTime(SNAPSHOT_WRITE_DELAY_MS);
+      vi.useRealTimers();
+      // One idle moment with time for a slice only, then the page is put away.
+      let looks = 0;
+      idle.shift()?.({ didTimeout: false, timeRemaining: () => (looks++ === 0 ? 5 : 0) });
+      expect(idle).toHaveLength(1);
+      expect(await cache.read(A, 'shops')).toEqual(list(...ids));
+      window.dispatchEvent(new Event('pagehide'));
+      await written;
+      cache.close();
+      expect(await open(name).read(A, 'shops')).toEqual(list(...ids));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -5,10 +5,12 @@
 // IndexedDB takes a phone tens of milliseconds, which on the frame that draws a change is a
 // dropped frame. A watch's first result is written at once (the app may be closed or lose its
 // network any moment after a list first arrives); after that, the last result asked for per
-// watch waits, and all that wait are written together a few seconds later, when the page is
-// idle; at once when the page is put away or the cache closed. A copy waiting for an account that is no longer kept is dropped.
+// watch waits, and all that wait are written together a few seconds later, a list's documents
+// encoded a slice at a time in the page's idle moments; at once when the page is put away or
+// the cache closed. A copy waiting for an account that is no longer kept is dropped.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { Fields } from '../../shared/store';
+import { encodeWhenIdle, type IdleEncoding } from './idleJson';
 
 /** What a watch last received: a query's documents by id, or one document (null: missing). */
 export type CachedResult =
@@ -33,8 +35,6 @@ export const SNAPSHOT_DATABASE = 'tolvaren-snapshots';
 
 /** How long a copy may wait for others to join it before it is written. */
 export const SNAPSHOT_WRITE_DELAY_MS = 3_000;
-/** How long the waiting copies then wait for an idle moment at most. */
-const IDLE_TIMEOUT_MS = 2_000;
 
 interface Waiting {
   readonly account: string;
@@ -56,10 +56,13 @@ export class SnapshotCache {
   private kept: string | null | undefined;
   /** The last result asked for per watch, not written yet. */
   private readonly waiting = new Map<string, Waiting>();
+  /** The results being written, until they are, by the same key. */
+  private readonly writing = new Map<string, CachedResult>();
   /** The watches written since the cache opened. */
   private readonly written = new Set<string>();
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private idle: number | undefined;
+  /** The copies being encoded in idle moments, finished at once when the page is put away. */
+  private readonly encoding = new Set<IdleEncoding>();
   private closed = false;
   private readonly onHidden = () => {
     if (document.visibilityState === 'hidden') this.flush();
@@ -80,8 +83,9 @@ export class SnapshotCache {
   }
 
   async read(account: string, watch: string): Promise<CachedResult | undefined> {
-    const waiting = this.waiting.get(waitingKey(account, watch));
-    if (waiting) return waiting.result;
+    const key = waitingKey(account, watch);
+    const waiting = this.waiting.get(key)?.result ?? this.writing.get(key);
+    if (waiting) return waiting;
     const db = await this.db;
     const entry = await db.get('results', [account, watch]);
     return entry ? (JSON.parse(entry.json) as CachedResult) : undefined;
@@ -114,22 +118,36 @@ export class SnapshotCache {
     return written;
   }
 
-  /** Writes every waiting copy now. */
+  /** Writes every waiting copy now, and those being encoded. */
   flush(): void {
-    clearTimeout(this.timer);
-    this.timer = undefined;
-    if (this.idle !== undefined) cancelIdleCallback(this.idle);
-    this.idle = undefined;
-    for (const key of [...this.waiting.keys()]) this.flushOne(key);
+    this.writeWaiting(false);
+    for (const encoding of [...this.encoding]) encoding.finish();
   }
 
-  private flushOne(key: string): void {
+  /** Writes every waiting copy, encoding each in idle moments when `whenIdle`. */
+  private writeWaiting(whenIdle: boolean): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    for (const key of [...this.waiting.keys()]) this.flushOne(key, whenIdle);
+  }
+
+  private flushOne(key: string, whenIdle = false): void {
     const copy = this.waiting.get(key);
     if (!copy) return;
     this.waiting.delete(key);
-    this.store(copy).then(
-      () => copy.settled.forEach(({ resolve }) => resolve()),
-      (error: unknown) => copy.settled.forEach(({ reject }) => reject(error)),
+    this.writing.set(key, copy.result);
+    const written = () => {
+      if (this.writing.get(key) === copy.result) this.writing.delete(key);
+    };
+    this.store(copy, whenIdle).then(
+      () => {
+        written();
+        copy.settled.forEach(({ resolve }) => resolve());
+      },
+      (error: unknown) => {
+        written();
+        copy.settled.forEach(({ reject }) => reject(error));
+      },
     );
   }
 
@@ -144,6 +162,9 @@ export class SnapshotCache {
       if (copy.account === account) continue;
       this.waiting.delete(key);
       for (const { resolve } of copy.settled) resolve();
+    }
+    for (const key of this.writing.keys()) {
+      if (account === null || !key.startsWith(waitingKey(account, ''))) this.writing.delete(key);
     }
     return this.queued(async (db) => {
       const transaction = db.transaction('results', 'readwrite');
@@ -178,31 +199,31 @@ export class SnapshotCache {
   }
 
   private schedule(): void {
-    if (this.timer !== undefined || this.idle !== undefined) return;
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      if (typeof requestIdleCallback !== 'function') {
-        this.flush();
-        return;
-      }
-      this.idle = requestIdleCallback(
-        () => {
-          this.idle = undefined;
-          this.flush();
-        },
-        { timeout: IDLE_TIMEOUT_MS },
-      );
-    }, SNAPSHOT_WRITE_DELAY_MS);
+    if (this.timer !== undefined) return;
+    this.timer = setTimeout(() => this.writeWaiting(true), SNAPSHOT_WRITE_DELAY_MS);
   }
 
-  private store(copy: Waiting): Promise<void> {
+  private store(copy: Waiting, whenIdle: boolean): Promise<void> {
+    const { result } = copy;
+    const json = whenIdle && result.kind === 'query' ? this.encodeWhenIdle(result) : undefined;
     return this.queued(async (db) => {
-      if (!this.keeps(copy.account)) return;
+      if (!this.keeps(copy.account)) {
+        json?.cancel();
+        return;
+      }
       await db.put('results', {
         key: [copy.account, copy.watch],
-        json: JSON.stringify(copy.result),
+        json: json ? await json.text : JSON.stringify(copy.result),
       });
     });
+  }
+
+  private encodeWhenIdle(result: Extract<CachedResult, { kind: 'query' }>): IdleEncoding {
+    const encoding = encodeWhenIdle({ kind: result.kind }, 'docs', result.docs);
+    this.encoding.add(encoding);
+    const forget = () => this.encoding.delete(encoding);
+    encoding.text.then(forget, forget);
+    return encoding;
   }
 
   private queued(run: (db: IDBPDatabase<CacheSchema>) => Promise<void>): Promise<void> {
