@@ -82,6 +82,7 @@ function Owner({ rows }: { readonly rows: PooledRows<Item> }) {
   return (
     <>
       <button onClick={() => list.current?.show(items('Pear', 3))}>Few</button>
+      <button onClick={() => list.current?.show(items('Pear', 500))}>Many</button>
       <PooledList
         data={items('Apple', 500)}
         rows={rows}
@@ -103,5 +104,20 @@ describe('PooledList with data handed over', () => {
     expect(shown()).toEqual(['Pear 0', 'Pear 1', 'Pear 2']);
     expect(listItems()[0]).toHaveAttribute('aria-setsize', '3');
     await waitFor(() => expect(thumb).toHaveAttribute('aria-valuemax', '3'));
+  });
+
+  it('fills the rows in view at once and the row below view after the frame', async () => {
+    const { user } = renderScreen(<Owner rows={itemRows(undefined)} />);
+    expect(shown()).toEqual(items('Apple', 9).map((item) => item.name));
+
+    await user.click(screen.getByRole('button', { name: 'Many' }));
+    // The row below view keeps its apple (it is out of sight) until after the frame.
+    const pears = items('Pear', 9).map((item) => item.name);
+    expect(shown()).toEqual([...pears.slice(0, 8), 'Apple 8']);
+    await waitFor(() => expect(shown()).toEqual(pears));
+    const below = listItems()[8]!;
+    expect(below).toHaveAttribute('aria-posinset', '9');
+    expect(below).toHaveAttribute('aria-setsize', '500');
+    expect(below.style.transform).toBe('translateY(888px)');
   });
 });

@@ -9,27 +9,15 @@
 //
 // An owner that finds its data outside React (a search reading its field's input events) hands
 // it over through `handle` instead, and no React render follows the change at all: the thumb's
-// count catches up after the frame that shows the rows.
+// count, and the row kept below view, catch up after the frame that shows the rows in view.
 //
 // With LazyList's scroll thumb on its right edge.
 import { useId, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
-import { useNavigator, type Navigator } from '../navigation';
+import { useNavigator } from '../navigation';
+import { RowPool, type PooledRows } from './rowPool';
 import { ScrollThumb } from './ScrollThumb';
 
-/** How a list draws its records as plain rows of known heights. */
-export interface PooledRows<T> {
-  /** The style sheet of the rows, put in the page's head once under `styleName`. */
-  readonly styleName: string;
-  readonly style: string;
-  /** The record's row height in pixels in a list `width` pixels wide; the row keeps within it. */
-  height(record: T, width: number): number;
-  /** One empty row, built once for each place in the pool. */
-  create(): HTMLElement;
-  /** Puts the record into a row made by `create` (its text, names and labels). */
-  fill(row: HTMLElement, record: T): void;
-  /** A click inside the record's row, on `target`. */
-  click?(record: T, target: Element, navigator: Navigator): void;
-}
+export { setText, type PooledRows } from './rowPool';
 
 export interface PooledListProps<T> {
   readonly data: readonly T[];
@@ -45,148 +33,6 @@ export interface PooledListProps<T> {
 export interface PooledListHandle<T> {
   /** Shows `data` in place of what the list shows, from the top when `fromTop`. */
   show(data: readonly T[], fromTop?: boolean): void;
-}
-
-/** Rows kept beyond view either side: enough for a finger's first move, few to update. */
-const OVERSCAN = 1;
-/** Until the list has been laid out (and in tests, where nothing is): a phone's screen. */
-const DEFAULT_SIZE = { width: 390, height: 844 };
-
-/** The rows' offsets, found only as far down as the list has been shown. */
-class Offsets<T> {
-  private readonly tops: number[] = [0];
-
-  constructor(
-    private readonly data: readonly T[],
-    private readonly height: (record: T) => number,
-  ) {}
-
-  /** The offset of row `index`'s top (index may be data.length: the end). */
-  top(index: number): number {
-    const tops = this.tops;
-    while (tops.length <= index) {
-      const last = tops.length - 1;
-      tops.push(tops[last]! + this.height(this.data[last]!));
-    }
-    return tops[index]!;
-  }
-
-  /** The first row whose bottom is below `offset`. */
-  rowAt(offset: number): number {
-    const count = this.data.length;
-    let index = 0;
-    while (index < count - 1 && this.top(index + 1) <= offset) index++;
-    return index;
-  }
-
-  /** The whole list's height: exact as far as found, the rest at the average so far. */
-  total(): number {
-    const found = this.tops.length - 1;
-    if (found >= this.data.length) return this.tops[this.data.length]!;
-    const average = found > 0 ? this.tops[found]! / found : 0;
-    return this.tops[found]! + (this.data.length - found) * average;
-  }
-}
-
-/** The kept rows of one list element, placed and filled for the data and scroll position. */
-class RowPool<T> {
-  private readonly elements: HTMLElement[] = [];
-  /** What each element shows now: its index in the data, the record, and where it is drawn. */
-  private readonly shown: ({ index: number; record: T; top: number; height: number } | null)[] = [];
-  private size = DEFAULT_SIZE;
-  /** The scroller's scroll position, as its scroll events last found it. */
-  scrollTop = 0;
-  data: readonly T[] = [];
-  private offsets = new Offsets<T>([], () => 0);
-
-  constructor(
-    private readonly area: HTMLElement,
-    private readonly scroller: HTMLElement,
-    private readonly rows: PooledRows<T>,
-  ) {}
-
-  /** New data: its offsets start anew (found as rows are shown), the rows in view take it. */
-  show(data: readonly T[]): void {
-    this.data = data;
-    const width = this.size.width;
-    this.offsets = new Offsets(data, (record) => this.rows.height(record, width));
-    this.draw();
-  }
-
-  resize(width: number, height: number): void {
-    if (width <= 0 || height <= 0) return;
-    const widthChanged = width !== this.size.width;
-    this.size = { width, height };
-    if (widthChanged) {
-      // Every row may have a new height.
-      this.shown.fill(null);
-      this.show(this.data);
-    } else {
-      this.draw();
-    }
-  }
-
-  /**
-   * Places the rows for the data and the scroll position, filling only rows whose record
-   * changed. It reads no layout (which new text in the page would make the browser do at once):
-   * the size comes from the resize observer, the scroll position from the scroll events.
-   */
-  draw(): void {
-    const { data, offsets, elements, shown } = this;
-    const top = this.scrollTop;
-    const first = data.length === 0 ? 0 : Math.max(offsets.rowAt(top) - OVERSCAN, 0);
-    let last = first;
-    while (last < data.length && offsets.top(last) < top + this.size.height) last++;
-    last = Math.min(last + OVERSCAN, data.length);
-    for (let slot = 0; slot < last - first; slot++) {
-      const index = first + slot;
-      const element = elements[slot] ?? this.add();
-      const record = data[index]!;
-      const was = shown[slot];
-      // New data moves a row that keeps its index too, when a record above it or its own
-      // record has another height.
-      const rowTop = offsets.top(index);
-      const rowHeight = offsets.top(index + 1) - rowTop;
-      if (!was || was.top !== rowTop) element.style.transform = `translateY(${rowTop}px)`;
-      if (!was || was.height !== rowHeight) element.style.height = `${rowHeight}px`;
-      if (!was || was.index !== index) {
-        element.dataset.index = String(index);
-        element.setAttribute('aria-posinset', String(index + 1));
-      }
-      element.setAttribute('aria-setsize', String(data.length));
-      if (!was || was.record !== record) {
-        this.rows.fill(element.firstElementChild as HTMLElement, record);
-      }
-      element.hidden = false;
-      shown[slot] = { index, record, top: rowTop, height: rowHeight };
-    }
-    for (let slot = last - first; slot < elements.length; slot++) {
-      elements[slot]!.hidden = true;
-      shown[slot] = null;
-    }
-    this.area.style.height = `${offsets.total()}px`;
-  }
-
-  private add(): HTMLElement {
-    const element = document.createElement('div');
-    element.setAttribute('role', 'listitem');
-    element.className = 'tolvaren-pooled-row';
-    element.append(this.rows.create());
-    this.area.append(element);
-    this.elements.push(element);
-    this.shown.push(null);
-    return element;
-  }
-
-  /** The record of the row holding `target`, if any. */
-  recordAt(target: Element): T | undefined {
-    const row = target.closest<HTMLElement>('.tolvaren-pooled-row');
-    return row ? this.data[Number(row.dataset.index)] : undefined;
-  }
-
-  remove(): void {
-    for (const element of this.elements) element.remove();
-  }
 }
 
 export function PooledList<T>({ data, rows, height, label, handle }: PooledListProps<T>) {
@@ -205,9 +51,10 @@ export function PooledList<T>({ data, rows, height, label, handle }: PooledListP
   useLayoutEffect(() => {
     const area = list.current;
     if (!scroller || !area) return undefined;
-    const rowPool = new RowPool(area, scroller, rows);
+    const rowPool = new RowPool(area, rows, shown.current);
     pool.current = rowPool;
     rowPool.show(shown.current);
+    rowPool.prepare();
     let frame = 0;
     const onScroll = () => {
       if (!frame) {
@@ -253,7 +100,8 @@ export function PooledList<T>({ data, rows, height, label, handle }: PooledListP
           scroller.scrollTop = 0;
           rowPool.scrollTop = 0;
         }
-        rowPool?.show(next);
+        // The rows beyond view follow after the frame: nobody sees them before.
+        rowPool?.show(next, true);
         // The thumb (hidden while the user types) is drawn after the frame with the rows: set
         // from an animation frame, the render waits for the next task.
         if (!countFrame.current) {

@@ -14,18 +14,10 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
 import MenuIcon from '@mui/icons-material/Menu';
 import { STATUS_BAR_INSET } from '../theme';
+import { inIdleSlices } from './idleSlices';
 
 export const NOTHING_MATCHES_TEXT = 'Not found... ';
 export const RESULTS_TEXT = 'Not Found';
-
-/** The positions in `texts` of those holding `query` (already lower-cased); all for "". */
-function matchingPositions(texts: readonly string[], query: string): number[] {
-  const positions: number[] = [];
-  for (let i = 0; i < texts.length; i++) {
-    if (texts[i]!.includes(query)) positions.push(i);
-  }
-  return positions;
-}
 
 /** How many texts Matcher.prepare notes between asking whether to go on. */
 const PREPARED_AT_ONCE = 256;
@@ -89,21 +81,30 @@ export class Matcher<T> {
     while (typed.length > 0 && !query.startsWith(typed[typed.length - 1]!.query)) typed.pop();
     const last = typed[typed.length - 1];
     if (last?.query === query) return last.matches;
-    const positions = last
-      ? last.positions.filter((position) => this.texts[position]!.includes(query))
-      : query.length === 1 && this.byCharacter
-        ? (this.byCharacter.get(query) ?? [])
-        : matchingPositions(this.texts, query);
-    const matches = positions.map((position) => this.records[position]!);
+    const { texts, records } = this;
+    let positions: number[];
+    let matches: T[];
+    if (!last && query.length === 1 && this.byCharacter) {
+      positions = this.byCharacter.get(query) ?? [];
+      matches = positions.map((position) => records[position]!);
+    } else {
+      // The texts to search: the last query's matches, or every text.
+      const from = last?.positions;
+      const count = from ? from.length : texts.length;
+      positions = [];
+      matches = [];
+      for (let i = 0; i < count; i++) {
+        const position = from ? from[i]! : i;
+        if (texts[position]!.includes(query)) {
+          positions.push(position);
+          matches.push(records[position]!);
+        }
+      }
+    }
     typed.push({ query, positions, matches });
     return matches;
   }
 }
-
-/** How long a slice of preparing the first keys' matches waits for the page to be idle. */
-const PREPARE_WITHIN_MS = 500;
-/** Where the page cannot say when it is idle: a slice this long, this long apart. */
-const SLICE_MS = 8;
 
 /**
  * The matcher over one opening's records (they and the matching do not change while the search
@@ -121,30 +122,7 @@ export function useMatcher<T>(
       ),
     [records, matchingText],
   );
-  useEffect(() => {
-    let idle = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const step = (more: () => boolean) => {
-      if (!matcher.prepare(more)) next();
-    };
-    const next = () => {
-      if (typeof requestIdleCallback === 'function') {
-        idle = requestIdleCallback((deadline) => step(() => deadline.timeRemaining() > 1), {
-          timeout: PREPARE_WITHIN_MS,
-        });
-      } else {
-        timer = setTimeout(() => {
-          const until = performance.now() + SLICE_MS;
-          step(() => performance.now() < until);
-        }, SLICE_MS);
-      }
-    };
-    next();
-    return () => {
-      if (idle) cancelIdleCallback(idle);
-      clearTimeout(timer);
-    };
-  }, [matcher]);
+  useEffect(() => inIdleSlices((more) => matcher.prepare(more)), [matcher]);
   return matcher;
 }
 

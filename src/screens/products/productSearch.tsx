@@ -9,7 +9,7 @@
 // still read out), and the lines under it never wrap.
 import type { Product } from '../../services/database/records';
 import type { SearchVariant } from '../../ui/CustomSearchDelegate';
-import type { PooledRows } from '../../ui/PooledList';
+import { setText, type PooledRows } from '../../ui/PooledList';
 import { textWidth } from '../../ui/textWidth';
 import { productMatchingText } from '../search/matchingText';
 import { AddProduct } from './AddProduct';
@@ -71,8 +71,8 @@ function fillRow(article: HTMLElement, product: Product): void {
     HTMLElement,
   ];
   article.setAttribute('aria-label', product.product);
-  name.textContent = product.product;
-  subtitle.textContent = productSubtitle(product);
+  setText(name, product.product);
+  setText(subtitle, productSubtitle(product));
   article.lastElementChild!.setAttribute('aria-label', `Edit ${product.product}`);
 }
 

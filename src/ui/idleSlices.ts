@@ -1,0 +1,37 @@
+// Work done while the page is idle, a slice at a time, so that no key or frame waits for it.
+
+/** How long a slice waits for the page to be idle before it runs anyway. */
+const WITHIN_MS = 500;
+/** Where the page cannot say when it is idle: a slice this long, this long apart. */
+const SLICE_MS = 8;
+
+/**
+ * Runs `step` in idle slices until it says it is done. Each call is given `more()`, which says
+ * whether the slice has time left; the returned function cancels what is still to run.
+ */
+export function inIdleSlices(step: (more: () => boolean) => boolean): () => void {
+  let idle = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = () => {
+    if (typeof requestIdleCallback === 'function') {
+      idle = requestIdleCallback(
+        (deadline) => {
+          idle = 0;
+          if (!step(() => deadline.timeRemaining() > 1)) next();
+        },
+        { timeout: WITHIN_MS },
+      );
+    } else {
+      timer = setTimeout(() => {
+        timer = undefined;
+        const until = performance.now() + SLICE_MS;
+        if (!step(() => performance.now() < until)) next();
+      }, SLICE_MS);
+    }
+  };
+  next();
+  return () => {
+    if (idle) cancelIdleCallback(idle);
+    clearTimeout(timer);
+  };
+}
