@@ -4,6 +4,11 @@
 const WITHIN_MS = 500;
 /** Where the page cannot say when it is idle: a slice this long, this long apart. */
 const SLICE_MS = 8;
+/**
+ * The most of an idle moment a slice takes (ms). A page with nothing to draw is given idle
+ * moments of 50 ms, and a key pressed during a slice that filled one would wait for all of it.
+ */
+const IDLE_SLICE_MS = 4;
 
 /**
  * Runs `step` in idle slices until it says it is done. Each call is given `more()`, which says
@@ -17,7 +22,8 @@ export function inIdleSlices(step: (more: () => boolean) => boolean): () => void
       idle = requestIdleCallback(
         (deadline) => {
           idle = 0;
-          if (!step(() => deadline.timeRemaining() > 1)) next();
+          const until = performance.now() + IDLE_SLICE_MS;
+          if (!step(() => deadline.timeRemaining() > 1 && performance.now() < until)) next();
         },
         { timeout: WITHIN_MS },
       );
