@@ -56,6 +56,14 @@ function setUp() {
   return { folder, db, table };
 }
 
+/** A live store whose batches wait at a held committer until the test commits them. */
+function heldStore() {
+  const { db, table } = setUp();
+  open.push({ db });
+  const committer = new HeldCommitter(table);
+  return { table, committer, live: new LiveStore(table, undefined, committer) };
+}
+
 /** Writes whose ids start with "f" fill a batch past `INLINE_WRITES`; they are not followed. */
 const followed = (id: string) => !id.startsWith('f');
 
@@ -111,10 +119,7 @@ describe('commits in a thread of their own', () => {
   });
 
   it('gathers what arrives during a commit into the next, answering each at its own sync', async () => {
-    const { db, table } = setUp();
-    open.push({ db });
-    const committer = new HeldCommitter(table);
-    const live = new LiveStore(table, undefined, committer);
+    const { committer, live } = heldStore();
     const seen: string[][] = [];
     live.watchQuery(['Q'], undefined, (changes) =>
       seen.push(changes.map((c) => c.id).filter(followed)),
@@ -164,10 +169,7 @@ describe('commits in a thread of their own', () => {
   });
 
   it("runs the server's own writes between the committer's batches, never during one", async () => {
-    const { db, table } = setUp();
-    open.push({ db });
-    const committer = new HeldCommitter(table);
-    const live = new LiveStore(table, undefined, committer);
+    const { table, committer, live } = heldStore();
     const { write, fill } = writer(live);
     // With no batch at the committer, at once.
     const ran: string[] = [];
