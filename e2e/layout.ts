@@ -150,8 +150,8 @@ export async function layoutFaults(
   }, options.floatingAllowed ?? true);
 }
 
-const settled = (page: Page) =>
-  page.evaluate(() =>
+const settled = async (page: Page) => {
+  await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
@@ -159,6 +159,19 @@ const settled = (page: Page) =>
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
+  // A list's scroll thumb shows for a moment after the list moves or its count changes, over
+  // the cards' right edge; what is on show once it has faded is what is checked.
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('[role="scrollbar"]')].every(
+          (thumb) => !thumb.checkVisibility({ opacityProperty: true }),
+        ),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined);
+};
 
 /**
  * Fails the test on any layout fault of what is on show now, naming each one; then scrolls each
