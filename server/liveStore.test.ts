@@ -342,18 +342,28 @@ describe('a large collection read a page at a time', () => {
 });
 
 describe('writes made durable while subscribers are told', () => {
-  it('sends the change at once and answers the writer only once the commit is on disk', () => {
+  it('sends the change at once and answers the writer only once the commit is on disk', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'tolvaren-live-'));
     const db = openDatabase(folder, 'overlapped');
+    const tick = () => new Promise((resolve) => process.nextTick(resolve));
     try {
       const syncs: ((error?: Error) => void)[] = [];
       const live = new LiveStore(new DocumentTable(db), (done) => syncs.push(done));
       const seen: string[] = [];
-      live.watchQuery(['Q'], undefined, (changes) => seen.push(...changes.map((c) => c.type)));
+      // What a socket does with a change: the frame goes to the network once the code that
+      // sent it is done. The sync is asked for only after that.
+      const order: string[] = [];
+      live.watchQuery(['Q'], undefined, (changes) => {
+        seen.push(...changes.map((c) => c.type));
+        process.nextTick(() => order.push(`sent with ${syncs.length} syncs asked`));
+      });
       const answers: (StoreError | undefined | 'pending')[] = ['pending', 'pending'];
       live.write(['Q', 'a'], '{"n":"1"}', { n: '1' }, (error) => (answers[0] = error));
       live.flush();
       expect(seen).toEqual(['added']);
+      await tick();
+      expect(order).toEqual(['sent with 0 syncs asked']);
+      expect(syncs).toHaveLength(1);
       expect(answers[0]).toBe('pending');
       syncs.shift()?.();
       expect(answers[0]).toBeUndefined();
@@ -361,6 +371,7 @@ describe('writes made durable while subscribers are told', () => {
       // A disk that fails the sync: the writer hears of it.
       live.write(['Q', 'b'], '{"n":"2"}', { n: '2' }, (error) => (answers[1] = error));
       live.flush();
+      await tick();
       syncs.shift()?.(new Error('EIO: i/o error'));
       expect(answers[1]).toMatchObject({ code: 'unavailable', message: /durable: EIO/ });
     } finally {

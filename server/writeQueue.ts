@@ -174,7 +174,21 @@ export class WriteQueue {
     }
     this.publish(batch);
     if (!this.durable) this.answer(batch);
-    else this.durable((error) => this.answer(batch, error && notDurable(error)));
+    else this.syncAfterFanOut(batch, this.durable);
+  }
+
+  /**
+   * Asks for the batch's sync once its subscribers' frames have gone to their sockets: those
+   * writes wait for the end of the code that queued them (`process.nextTick`, queued during
+   * `publish`), and so does this, behind them. Handing a sync to the thread pool wakes one of
+   * its threads, which on the server's thread costs about as much as writing a few sockets;
+   * asked for first, it held up every subscriber by that much.
+   */
+  private syncAfterFanOut(
+    batch: readonly QueuedWrite[],
+    durable: (done: (error?: Error) => void) => void,
+  ): void {
+    process.nextTick(() => durable((error) => this.answer(batch, error && notDurable(error))));
   }
 
   /** The batch is stored now (or failed): lookups read the database again. */
