@@ -60,8 +60,9 @@ function catalogue(): string {
  * suggestions for the field's new text has been drawn (the search marks its suggestions with the
  * query they are for, data-query; a message posted from that frame's animation callback is
  * handled once the frame has been painted), and the work before it: the page's handlers (until
- * the input event has passed React's root) plus the drawing of that frame. For the bare field
- * (__suggestions false) that is the frame after the key.
+ * the input event has passed the window, or, for a field that keeps its events to itself, its
+ * own listeners) plus the drawing of that frame. For the bare field (__suggestions false) that
+ * is the frame after the key.
  */
 const MEASURE_KEYS = `
   window.__keyToFrame = [];
@@ -75,6 +76,9 @@ const MEASURE_KEYS = `
       handlers = 0;
       const from = start;
       const field = event.target;
+      // Last among the field's own listeners: where an event the field keeps ends.
+      const handled = () => (handlers = performance.now() - from);
+      field.addEventListener('input', handled, { once: true });
       const shown = () => {
         if (!window.__suggestions) return true;
         const area = document.querySelector('[data-query]');
@@ -110,12 +114,18 @@ const BARE_FIELD = `
  * The floor the goal is measured against: a field of the same kind as the search's, with nothing
  * behind it. A copy of the search field's own elements (the same classes, so the same look and
  * text size), put beside it in the search bar, so that its keys pass through the page's event
- * handling as every field of the app does; nothing listens to it.
+ * handling as the search field's do: it stops its typing events at itself as that field does
+ * (all but Escape, so that React's root never handles them); nothing else listens to it.
  */
 const SAME_KIND_FIELD = `
   const search = document.querySelector('input[aria-label="Search"]');
   const copy = search.parentElement.cloneNode(true);
   const field = copy.querySelector('input');
+  const keep = (event) => { if (event.key !== 'Escape') event.stopPropagation(); };
+  for (const type of ['keydown', 'keypress', 'keyup', 'beforeinput', 'textInput', 'input',
+    'compositionstart', 'compositionupdate', 'compositionend', 'selectionchange']) {
+    field.addEventListener(type, keep);
+  }
   field.value = '';
   field.removeAttribute('id');
   field.setAttribute('aria-label', 'Same kind');

@@ -173,6 +173,11 @@ describe.each([
         r.user.click(screen.getByRole('button', { name: 'Back' })),
     ],
     ["the phone's Back", async (r: Awaited<ReturnType<typeof openSearch>>) => r.pressBack()],
+    // The pooled search's field keeps its typing events from the page, all but this one.
+    [
+      'Escape in the field',
+      async (r: Awaited<ReturnType<typeof openSearch>>) => r.user.type(r.field, 'mo{Escape}'),
+    ],
   ])('closes on %s and returns to the opener', async (_name, close) => {
     const rendered = await openSearch(petVariant());
     await close(rendered);

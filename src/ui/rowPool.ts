@@ -98,6 +98,8 @@ export class RowPool<T> {
   private restFrame = 0;
   private restTimer: ReturnType<typeof setTimeout> | undefined;
   private afterFrame: MessageChannel | undefined;
+  /** The list element's height as last written. */
+  private areaHeight = -1;
 
   constructor(
     private readonly area: HTMLElement,
@@ -225,7 +227,11 @@ export class RowPool<T> {
       if (!elements[slot]!.hidden) elements[slot]!.hidden = true;
       shown[slot] = null;
     }
-    this.area.style.height = `${offsets.total()}px`;
+    const total = offsets.total();
+    if (total !== this.areaHeight) {
+      this.areaHeight = total;
+      this.area.style.height = `${total}px`;
+    }
   }
 
   private add(): HTMLElement {
