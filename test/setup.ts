@@ -12,3 +12,6 @@ afterEach(() => cleanup());
 vi.mock('react-virtuoso', async (original) =>
   (await import('./laidOutLists')).laidOutVirtuoso(await original()),
 );
+vi.mock('../src/ui/listWindow', async (original) =>
+  (await import('./laidOutLists')).laidOutLists(await original()),
+);

@@ -1,15 +1,15 @@
 import { act, render, screen } from '@testing-library/react';
-import { useEffect, useMemo } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
+import { Profiler, useEffect, useMemo } from 'react';
 import { expect, it } from 'vitest';
 import { CountButton } from './CountButton';
 import { LazyList, useListHosted } from './LazyList';
+import { ListLayoutContext } from './listWindow';
 
 const items = Array.from({ length: 10_000 }, (_, i) => `Record ${i}`);
 
 it('builds rows only in and near view, with the thumb at 0 before scrolling', () => {
   render(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 300, itemHeight: 30 }}>
+    <ListLayoutContext.Provider value={{ viewportHeight: 300, itemHeight: 30 }}>
       <LazyList
         data={items}
         itemKey={(item) => item}
@@ -17,7 +17,7 @@ it('builds rows only in and near view, with the thumb at 0 before scrolling', ()
         height="300px"
         label="Records"
       />
-    </VirtuosoMockContext.Provider>,
+    </ListLayoutContext.Provider>,
   );
   expect(screen.getByText('Record 0')).toBeInTheDocument();
   const built = screen.getAllByText(/^Record \d+$/).length;
@@ -70,7 +70,7 @@ it.each([
   async (_name, keptByPosition) => {
     const log: string[] = [];
     const list = (data: readonly string[]) => (
-      <VirtuosoMockContext.Provider value={{ viewportHeight: 300, itemHeight: 30 }}>
+      <ListLayoutContext.Provider value={{ viewportHeight: 300, itemHeight: 30 }}>
         <LazyList
           data={data}
           itemKey={(item) => item}
@@ -79,7 +79,7 @@ it.each([
           label="Records"
           keptByPosition={keptByPosition}
         />
-      </VirtuosoMockContext.Provider>
+      </ListLayoutContext.Provider>
     );
     const { rerender } = render(list(['a', 'b', 'c']));
     expect(screen.getByText('c')).toBeInTheDocument();
@@ -97,3 +97,44 @@ it.each([
     expect(log).toEqual(['stop c', 'start d']);
   },
 );
+
+it('draws a record arriving at the head in one commit, and follows the scroll position', () => {
+  let commits = 0;
+  const list = (data: readonly string[]) => (
+    <ListLayoutContext.Provider value={{ viewportHeight: 300, itemHeight: 30 }}>
+      <Profiler id="list" onRender={() => commits++}>
+        <LazyList
+          data={data}
+          itemKey={(item) => item}
+          renderItem={(item) => <div>{item}</div>}
+          height="300px"
+          label="Records"
+        />
+      </Profiler>
+    </ListLayoutContext.Provider>
+  );
+  const { rerender } = render(list(items));
+  const last = () => screen.getAllByRole('listitem').at(-1)?.textContent;
+  const lastBefore = last();
+  commits = 0;
+  rerender(list(['Arrived', ...items]));
+  expect(commits).toBe(1);
+  expect(screen.getAllByRole('listitem')[0]).toHaveTextContent('Arrived');
+  // The row pushed out of reach is dropped.
+  expect(screen.queryByText(lastBefore ?? '')).not.toBeInTheDocument();
+
+  const scroller = screen
+    .getByRole('list', { name: 'Records' })
+    .closest<HTMLElement>('[data-virtuoso-scroller]');
+  act(() => {
+    if (scroller) scroller.scrollTop = 30 * 5000;
+    scroller?.dispatchEvent(new Event('scroll'));
+  });
+  expect(screen.queryByText('Arrived')).not.toBeInTheDocument();
+  expect(screen.getByText('Record 4999')).toBeInTheDocument();
+  // What is not built is stood for by the list's padding, so the scroller keeps its length.
+  const rows = screen.getByRole('list', { name: 'Records' });
+  expect(parseFloat(rows.style.paddingTop) + parseFloat(rows.style.paddingBottom)).toBeGreaterThan(
+    30 * 9000,
+  );
+});

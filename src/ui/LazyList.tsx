@@ -1,7 +1,7 @@
-// A long list that builds rows only in and near view (react-virtuoso) and drops rows that
-// scroll far away, with a draggable scroll thumb (80 x 30) on its right edge whose white label
-// is the record position (scrollLabel). Rows must be stable components (React.memo cards) and
-// keys the records' own values:
+// A long list that builds rows only in and near view and drops rows that scroll far away, with
+// a draggable scroll thumb (80 x 30) on its right edge whose white label is the record position
+// (scrollLabel). Rows must be stable components (React.memo cards) and keys the records' own
+// values:
 //
 //   <LazyList
 //     data={rows}                         // the rows to draw, computed once per list change
@@ -12,8 +12,14 @@
 //     label="Shops"
 //   />
 //
-// In screen tests (jsdom lays nothing out) wrap the screen in react-virtuoso's
-// VirtuosoMockContext.Provider with a viewport and item height, so rows are built.
+// The rows in view are chosen in the list's own render, from the scroll position and the rows'
+// sizes (measured once drawn, by a ResizeObserver after the frame's layout; the mean of those
+// measured until then), and drawn in the page's flow between two paddings that stand for the
+// rows not built. New data is so drawn in the one render that takes it: a record arriving at
+// the head builds its row and drops the one pushed out of reach, nothing more.
+//
+// In screen tests (jsdom lays nothing out) give the list a fixed layout with
+// ListLayoutContext (the test set-up gives every list one of phone size).
 //
 // What a row keeps for its record (an open sheet, a confirmation) belongs in the list, not in
 // the row: `useListKept` gives each list one holder of it, which outlives the rows drawn. What a
@@ -21,20 +27,24 @@
 // starts and stops it after the frame that draws or drops the row.
 import {
   createContext,
-  Fragment,
-  forwardRef,
-  useContext,
-  startTransition,
   useCallback,
+  useContext,
   useEffect,
   useId,
+  useLayoutEffect,
   useMemo,
-  useRef,
   useState,
+  useSyncExternalStore,
+  startTransition,
+  type CSSProperties,
   type ReactNode,
 } from 'react';
-import { Virtuoso, type Components, type ItemProps, type ListProps } from 'react-virtuoso';
+import { Hosted, HostedContext, HostedParts } from './listHosted';
+import { ListLayoutContext, Offsets, RowSizes, rowWindow } from './listWindow';
+import { RowMeasurer, ScrollPosition, SCROLL_STEP_PX } from './listMeasure';
 import { ScrollThumb } from './ScrollThumb';
+
+export { useListHosted } from './listHosted';
 
 /**
  * How far beyond the visible area rows are built, in pixels, above and below: about one shop
@@ -42,36 +52,6 @@ import { ScrollThumb } from './ScrollThumb';
  * keystroke's new matches replace them, so a phone builds no more than scrolling needs.
  */
 const NEAR_VIEW_PX = 250;
-
-interface ListContext {
-  readonly label: string;
-  readonly endSpace: number;
-}
-
-// The rows' own container carries the list role, so the thumb and the scroller stay outside it.
-const ListElement = forwardRef<HTMLDivElement, ListProps & { context?: ListContext }>(
-  function ListElement({ context, ...props }, ref) {
-    return <div {...props} ref={ref} role="list" aria-label={context?.label} />;
-  },
-);
-
-function ItemElement({ context, item, ...props }: ItemProps<unknown> & { context?: ListContext }) {
-  void context;
-  void item;
-  return <div {...props} role="listitem" />;
-}
-
-// Empty space after the last row, so a button laid over the list's bottom corner (the counter)
-// covers none of the last card's controls once the list is scrolled to its end.
-function FooterElement({ context }: { context?: ListContext }) {
-  return context?.endSpace ? <div aria-hidden style={{ height: context.endSpace }} /> : null;
-}
-
-const COMPONENTS: Components<unknown, ListContext> = {
-  List: ListElement,
-  Item: ItemElement,
-  Footer: FooterElement,
-};
 
 /** The end space that keeps the last card clear of the counter button (56 + 16 + a margin). */
 export const COUNTER_CLEARANCE = 88;
@@ -119,79 +99,23 @@ export function useListKept<V>(create: () => V): V {
   return kept.get(create) as V;
 }
 
-const byPosition = (index: number) => index;
-
-/**
- * The parts the rows of one list hand over (`useListHosted`), drawn beside the rows under their
- * records' keys. A change is drawn in one batch in the task after the next frame, so a row that
- * appears, goes or takes another record costs its frame nothing for them, and a record whose row
- * goes and comes back within that time keeps its part as it was.
- */
-class Hosted {
-  private readonly parts = new Map<string, { part: ReactNode; holders: number }>();
-  private readonly listeners = new Set<() => void>();
-  private scheduled = false;
-
-  /** Keeps `part` under `key` until the returned release is called. */
-  hold(key: string, part: ReactNode): () => void {
-    const held = this.parts.get(key);
-    if (held) {
-      held.part = part;
-      held.holders++;
-    } else this.parts.set(key, { part, holders: 1 });
-    this.changed();
-    return () => {
-      const current = this.parts.get(key);
-      if (!current) return;
-      current.holders--;
-      if (current.holders === 0) this.parts.delete(key);
-      this.changed();
-    };
-  }
-
-  snapshot(): [string, ReactNode][] {
-    return [...this.parts].map(([key, { part }]) => [key, part]);
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  private changed(): void {
-    if (this.scheduled) return;
-    this.scheduled = true;
-    // The frame now being built is drawn once a task queued from its animation frame runs.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        this.scheduled = false;
-        for (const listener of [...this.listeners]) listener();
-      }),
-    );
-  }
-}
-
-const HostedContext = createContext<Hosted | null>(null);
-
-/**
- * Hands `part` (memoised by the caller: a new one is drawn anew) to the list the calling row is
- * drawn in, under its record's `key`, for as long as the row draws that record: the list draws
- * it from the task after the frame that drew the row until the task after the frame without it.
- * Outside a list the part is returned, for the caller to draw itself.
- */
-export function useListHosted(key: string, part: ReactNode): ReactNode {
-  const hosted = useContext(HostedContext);
-  useEffect(() => hosted?.hold(key, part), [hosted, key, part]);
-  return hosted ? null : part;
-}
-
-function HostedParts({ hosted }: { readonly hosted: Hosted }) {
-  const [parts, setParts] = useState(() => hosted.snapshot());
-  useEffect(() => hosted.subscribe(() => setParts(hosted.snapshot())), [hosted]);
-  return parts.map(([key, part]) => <Fragment key={key}>{part}</Fragment>);
-}
+// The scroller and its parts, styled as the lists of the users log (react-virtuoso) are, whose
+// scrollers carry the same mark for the pages that look for a list's scroller.
+const SCROLLER_STYLE: CSSProperties = {
+  height: '100%',
+  outline: 'none',
+  overflowY: 'auto',
+  position: 'relative',
+  WebkitOverflowScrolling: 'touch',
+};
+const VIEWPORT_STYLE: CSSProperties = {
+  height: '100%',
+  position: 'absolute',
+  top: 0,
+  width: '100%',
+};
+// A row moved by the rows above it is not where the browser should keep the view.
+const ROW_STYLE: CSSProperties = { overflowAnchor: 'none' };
 
 export function LazyList<T>({
   data,
@@ -204,41 +128,94 @@ export function LazyList<T>({
   replacedWhole = false,
   keptByPosition = false,
 }: LazyListProps<T>) {
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const fixed = useContext(ListLayoutContext);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [kept] = useState<Kept>(() => new Map());
   const [hosted] = useState(() => new Hosted());
+  const [sizes] = useState(() => new RowSizes(fixed?.itemHeight));
+  const [position] = useState(() => new ScrollPosition(fixed?.viewportHeight ?? 0));
   // Rows kept by position take the new data in place: none are built anew for it.
   const nearView = useNearView(data, replacedWhole && !keptByPosition);
   const id = useId();
-  const keys = useRef(itemKey);
-  const render = useRef(renderItem);
-  useEffect(() => {
-    keys.current = itemKey;
-    render.current = renderItem;
-  });
-  const computeItemKey = useCallback((_index: number, item: T) => keys.current(item), []);
-  const itemContent = useCallback((_index: number, item: T) => render.current(item), []);
-  const scrollerRef = useCallback((element: HTMLElement | Window | null) => {
-    setScroller(element instanceof HTMLElement ? element : null);
-  }, []);
-  const context = useMemo<ListContext>(() => ({ label, endSpace }), [label, endSpace]);
+  // Counts the measurements that found a row of another size than the one taken for it.
+  const [measured, setMeasured] = useState(0);
+  const scrollTop = useSyncExternalStore(position.subscribe, position.top, position.top);
+  const viewportHeight = useSyncExternalStore(position.subscribe, position.height, position.height);
+
+  const offsets = useMemo(
+    () => new Offsets(data.length, (index) => sizes.sizeOf(itemKey(data[index] as T))),
+    // `measured` counts changes to `sizes`, which the offsets are summed from.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [data, itemKey, sizes, measured],
+  );
+  const { start, end } = rowWindow(offsets, scrollTop, viewportHeight + SCROLL_STEP_PX, nearView);
+
+  const [measurer] = useState(
+    () => new RowMeasurer(sizes, () => setMeasured((count) => count + 1), !fixed),
+  );
+  useLayoutEffect(() => measurer.show(data, itemKey));
+  useEffect(() => () => measurer.disconnect(), [measurer]);
+  const observeRow = useCallback((row: HTMLDivElement) => measurer.observe(row), [measurer]);
+  const setList = useCallback((list: HTMLDivElement | null) => measurer.setList(list), [measurer]);
+
+  // The viewport's height and the scroll position, as the scroller reports them.
+  useLayoutEffect(() => {
+    if (!scroller) return undefined;
+    if (!fixed) position.resized(scroller.clientHeight);
+    position.moved(scroller.scrollTop);
+    const onScroll = () => position.moved(scroller.scrollTop);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const resize =
+      fixed || typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(([entry]) => {
+            if (entry) position.resized(entry.contentRect.height);
+          });
+    resize?.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+    };
+  }, [scroller, fixed, position]);
+
+  const rows: ReactNode[] = [];
+  for (let index = start; index < end; index++) {
+    const item = data[index] as T;
+    rows.push(
+      <div
+        key={keptByPosition ? index : itemKey(item)}
+        ref={observeRow}
+        role="listitem"
+        data-index={index}
+        style={ROW_STYLE}
+      >
+        {renderItem(item)}
+      </div>,
+    );
+  }
+  const paddingTop = offsets.top(start);
+  const paddingBottom = (data.length - end) * sizes.estimate;
 
   return (
     <div style={{ position: 'relative', height, flexShrink: 1, minHeight: 0 }}>
       <KeptContext.Provider value={kept}>
         <HostedContext.Provider value={hosted}>
           <HostedParts hosted={hosted} />
-          <Virtuoso<T, ListContext>
-            id={id}
-            context={context}
-            components={COMPONENTS as Components<T, ListContext>}
-            data={data as T[]}
-            computeItemKey={keptByPosition ? byPosition : computeItemKey}
-            itemContent={itemContent}
-            increaseViewportBy={nearView}
-            scrollerRef={scrollerRef}
-            style={{ height: '100%' }}
-          />
+          <div ref={setScroller} id={id} data-virtuoso-scroller tabIndex={0} style={SCROLLER_STYLE}>
+            <div style={VIEWPORT_STYLE}>
+              <div
+                ref={setList}
+                role="list"
+                aria-label={label}
+                style={{ boxSizing: 'border-box', paddingTop, paddingBottom, marginTop: 0 }}
+              >
+                {rows}
+              </div>
+              {/* Empty space after the last row, so a button laid over the list's bottom corner
+                  (the counter) covers none of the last card's controls at the list's end. */}
+              {endSpace > 0 && <div aria-hidden style={{ height: endSpace }} />}
+            </div>
+          </div>
         </HostedContext.Provider>
       </KeptContext.Provider>
       <ScrollThumb scroller={scroller} count={labelCount ?? data.length} controls={id} />
