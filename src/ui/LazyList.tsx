@@ -153,7 +153,7 @@ export function LazyList<T>({
   const [measurer] = useState(
     () => new RowMeasurer(sizes, () => setMeasured((count) => count + 1), !fixed),
   );
-  useLayoutEffect(() => measurer.show(data, itemKey));
+  useLayoutEffect(() => measurer.show(data, start, itemKey));
   useEffect(() => () => measurer.disconnect(), [measurer]);
   const observeRow = useCallback((row: HTMLDivElement) => measurer.observe(row), [measurer]);
   const setList = useCallback((list: HTMLDivElement | null) => measurer.setList(list), [measurer]);
@@ -186,7 +186,6 @@ export function LazyList<T>({
         key={keptByPosition ? index : itemKey(item)}
         ref={observeRow}
         role="listitem"
-        data-index={index}
         style={ROW_STYLE}
       >
         {renderItem(item)}

@@ -51,14 +51,15 @@ export class ScrollPosition {
 }
 
 /**
- * Measures a list's rows (the children of `setList`'s element, each with its record's index
- * as `data-index`) whenever one is first drawn or changes size, after the frame's layout: a
+ * Measures a list's rows (the children of `setList`'s element, the records shown in order)
+ * whenever one is first drawn or changes size, after the frame's layout: a
  * row's size runs from its top to the next row's (so the space between cards counts), the last
  * row's is its height and the space above it.
  */
 export class RowMeasurer {
   private list: HTMLElement | null = null;
   private data: readonly unknown[] = [];
+  private start = 0;
   private keyOf: (record: never) => string = () => '';
   private readonly observer: ResizeObserver | null;
 
@@ -73,9 +74,10 @@ export class RowMeasurer {
         : null;
   }
 
-  /** The records the rows drawn show, by their index. */
-  show<T>(data: readonly T[], keyOf: (record: T) => string): void {
+  /** The records the rows drawn show: `data` from `start` on, in order. */
+  show<T>(data: readonly T[], start: number, keyOf: (record: T) => string): void {
     this.data = data;
+    this.start = start;
     this.keyOf = keyOf as (record: never) => string;
   }
 
@@ -100,7 +102,6 @@ export class RowMeasurer {
     // Unrounded, as the rows are laid out; the layout is clean after the frame's own.
     let box = rows[0]?.getBoundingClientRect();
     for (let i = 0; i < rows.length && box; i++) {
-      const row = rows[i] as HTMLElement;
       const next = rows[i + 1]?.getBoundingClientRect();
       let size: number;
       if (next) {
@@ -108,7 +109,7 @@ export class RowMeasurer {
         gap = size - box.height;
       } else size = box.height + gap;
       box = next;
-      const record = this.data[Number(row.dataset.index)];
+      const record = this.data[this.start + i];
       if (record !== undefined && this.sizes.set(this.keyOf(record as never), size)) changed = true;
     }
     if (changed) this.onChanged();
