@@ -44,12 +44,16 @@ describe('a list encoded in idle moments', () => {
     ['one document', docs.slice(0, 1)],
     ['a thousand documents', docs],
   ])('gives the same text as encoding it whole: %s', async (_, items) => {
+    // The slices are counted by the idle moments' own clock: the real one, which also caps a
+    // slice, would end one early on a busy machine.
+    const now = vi.spyOn(performance, 'now').mockReturnValue(0);
     const encoding = encodeWhenIdle({ kind: 'query' }, 'docs', items);
     let rounds = 0;
     while (idle.pending > 0) {
       idle.run(5, 1);
       rounds++;
     }
+    now.mockRestore();
     expect(await encoding.text).toBe(JSON.stringify({ kind: 'query', docs: items }));
     // A slice per idle moment: 4 looks of the clock with time left, 32 documents each.
     if (items.length === docs.length) expect(rounds).toBe(Math.ceil(docs.length / 128));
