@@ -151,7 +151,7 @@ export function LazyList<T>({
   const { start, end } = rowWindow(offsets, scrollTop, viewportHeight + SCROLL_STEP_PX, nearView);
 
   const [measurer] = useState(
-    () => new RowMeasurer(sizes, () => setMeasured((count) => count + 1), !fixed),
+    () => new RowMeasurer<T>(sizes, () => setMeasured((count) => count + 1), !fixed),
   );
   useLayoutEffect(() => measurer.show(data, start, itemKey));
   useEffect(() => () => measurer.disconnect(), [measurer]);

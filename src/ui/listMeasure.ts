@@ -56,11 +56,11 @@ export class ScrollPosition {
  * row's size runs from its top to the next row's (so the space between cards counts), the last
  * row's is its height and the space above it.
  */
-export class RowMeasurer {
+export class RowMeasurer<T> {
   private list: HTMLElement | null = null;
-  private data: readonly unknown[] = [];
+  private data: readonly T[] = [];
   private start = 0;
-  private keyOf: (record: never) => string = () => '';
+  private keyOf: (record: T) => string = () => '';
   private readonly observer: ResizeObserver | null;
 
   constructor(
@@ -75,10 +75,10 @@ export class RowMeasurer {
   }
 
   /** The records the rows drawn show: `data` from `start` on, in order. */
-  show<T>(data: readonly T[], start: number, keyOf: (record: T) => string): void {
+  show(data: readonly T[], start: number, keyOf: (record: T) => string): void {
     this.data = data;
     this.start = start;
-    this.keyOf = keyOf as (record: never) => string;
+    this.keyOf = keyOf;
   }
 
   readonly setList = (list: HTMLElement | null) => {
@@ -110,7 +110,7 @@ export class RowMeasurer {
       } else size = box.height + gap;
       box = next;
       const record = this.data[this.start + i];
-      if (record !== undefined && this.sizes.set(this.keyOf(record as never), size)) changed = true;
+      if (record !== undefined && this.sizes.set(this.keyOf(record), size)) changed = true;
     }
     if (changed) this.onChanged();
   }

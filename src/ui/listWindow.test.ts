@@ -29,6 +29,16 @@ describe('Offsets', () => {
     expect(offsets.top(3)).toBe(300);
     expect(Math.max(...asked)).toBeLessThan(4);
   });
+
+  it.each([
+    ['nothing summed yet', () => undefined, 0],
+    ['the first rows summed, the rest at their mean', (o: Offsets) => o.top(10), 2000],
+    ['every row summed', (o: Offsets) => o.top(20), 1500],
+  ])("gives the list's height with %s", (_, ask, height) => {
+    const offsets = new Offsets(20, sizeAt);
+    ask(offsets);
+    expect(offsets.total()).toBe(height);
+  });
 });
 
 describe('rowWindow', () => {

@@ -65,6 +65,15 @@ export class Offsets {
     return tops[index] as number;
   }
 
+  /** The whole list's height: exact as far as summed, the rest at the mean of the rows summed. */
+  total(): number {
+    const tops = this.tops;
+    const summed = Math.min(tops.length - 1, this.count);
+    const end = tops[summed] as number;
+    if (summed === this.count) return end;
+    return summed > 0 ? end + ((this.count - summed) * end) / summed : 0;
+  }
+
   /** The row that offset `y` falls in: the last row for any `y` past the end, 0 in none. */
   indexAt(y: number): number {
     if (this.count === 0 || y <= 0) return 0;

@@ -2,6 +2,7 @@
 // offsets (heights known without laying them out) and filled with the records' text in place.
 import type { Navigator } from '../navigation';
 import { inIdleSlices } from './idleSlices';
+import { Offsets } from './listWindow';
 
 /** How a list draws its records as plain rows of known heights. */
 export interface PooledRows<T> {
@@ -37,42 +38,6 @@ const OVERSCAN = 1;
 /** Until the list has been laid out (and in tests, where nothing is): a phone's screen. */
 const DEFAULT_SIZE = { width: 390, height: 844 };
 
-/** The rows' offsets, found only as far down as the list has been shown. */
-class Offsets<T> {
-  private readonly tops: number[] = [0];
-
-  constructor(
-    private readonly data: readonly T[],
-    private readonly height: (record: T) => number,
-  ) {}
-
-  /** The offset of row `index`'s top (index may be data.length: the end). */
-  top(index: number): number {
-    const tops = this.tops;
-    while (tops.length <= index) {
-      const last = tops.length - 1;
-      tops.push(tops[last]! + this.height(this.data[last]!));
-    }
-    return tops[index]!;
-  }
-
-  /** The first row whose bottom is below `offset`. */
-  rowAt(offset: number): number {
-    const count = this.data.length;
-    let index = 0;
-    while (index < count - 1 && this.top(index + 1) <= offset) index++;
-    return index;
-  }
-
-  /** The whole list's height: exact as far as found, the rest at the average so far. */
-  total(): number {
-    const found = this.tops.length - 1;
-    if (found >= this.data.length) return this.tops[this.data.length]!;
-    const average = found > 0 ? this.tops[found]! / found : 0;
-    return this.tops[found]! + (this.data.length - found) * average;
-  }
-}
-
 /** The kept rows of one list element, placed and filled for the data and scroll position. */
 export class RowPool<T> {
   private readonly elements: HTMLElement[] = [];
@@ -88,7 +53,7 @@ export class RowPool<T> {
   /** The scroller's scroll position, as its scroll events last found it. */
   scrollTop = 0;
   data: readonly T[] = [];
-  private offsets = new Offsets<T>([], () => 0);
+  private offsets = new Offsets(0, () => 0);
   /** The records' heights at the list's width, as found so far (see prepare). */
   private heights = new Map<T, number>();
   /** How far prepare has gone through `all`; and what stops its idle slices. */
@@ -140,7 +105,7 @@ export class RowPool<T> {
    */
   show(data: readonly T[], restLater = false): void {
     this.data = data;
-    this.offsets = new Offsets(data, (record) => this.heightOf(record));
+    this.offsets = new Offsets(data.length, (index) => this.heightOf(data[index]!));
     this.draw(restLater);
     if (restLater) this.drawRestLater();
   }
@@ -186,7 +151,7 @@ export class RowPool<T> {
     const { data, offsets, elements, shown } = this;
     const top = this.scrollTop;
     const bottom = top + this.size.height;
-    const first = data.length === 0 ? 0 : Math.max(offsets.rowAt(top) - OVERSCAN, 0);
+    const first = data.length === 0 ? 0 : Math.max(offsets.indexAt(top) - OVERSCAN, 0);
     let inView = first;
     while (inView < data.length && offsets.top(inView) < bottom) inView++;
     const last = Math.min(inView + OVERSCAN, data.length);
