@@ -35,6 +35,8 @@ const SHOPS = 10_000;
 const SUBSCRIBERS = 20;
 const WARMUP = 20;
 const ROUNDS = 200;
+/** The pause before each round, store's and relay's alike. */
+const PAUSE_MS = 5;
 
 function shop(i: number): { id: string; fields: Fields } {
   const phone = `0398${String(i).padStart(7, '0')}`;
@@ -111,6 +113,10 @@ export async function propagation(): Promise<string[]> {
       const acked = writer.set(['Shop Registration', doc.id], doc.fields);
       const storeMs = msSince(sent, await seen);
       await acked;
+      // The relay's round starts after the same pause as the store's. Straight after the
+      // store's round it met subscribers that had just woken for the store's frame, which a
+      // phone, idle between two changes, never is; whichever round came second read faster.
+      await sleep(PAUSE_MS);
 
       const relayed = shop(100_000 + round);
       const frame = JSON.stringify({
@@ -132,7 +138,7 @@ export async function propagation(): Promise<string[]> {
         relays.push(relayMs);
         inserts.push(insertMs);
       }
-      await sleep(5);
+      await sleep(PAUSE_MS);
     }
     writer.close();
     relayWriter.close();
