@@ -252,6 +252,20 @@ async function measure(browser: Browser, server: ServerProcess, now: Date): Prom
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
+    // With TOLVAREN_BENCH_HEAP set to a folder, a sampling profile of what the page allocates
+    // over the arrivals is written there as dashboard-update.heapprofile (read it with
+    // bench/heapProfile.ts).
+    const heapFolder = process.env.TOLVAREN_BENCH_HEAP;
+    const heap = heapFolder ? await context.newCDPSession(page) : null;
+    if (heap) {
+      await heap.send('HeapProfiler.enable');
+      // A sample each 16 KiB allocated; garbage collected since is counted too.
+      await heap.send('HeapProfiler.startSampling', {
+        samplingInterval: 16_384,
+        includeObjectsCollectedByMajorGC: true,
+        includeObjectsCollectedByMinorGC: true,
+      });
+    }
     // With TOLVAREN_BENCH_TRACE set to a folder, Chromium's timeline of the arrivals (scripts,
     // style, layout, paint) is written there as dashboard-update.trace.json.
     const traceFolder = process.env.TOLVAREN_BENCH_TRACE;
@@ -316,6 +330,10 @@ async function measure(browser: Browser, server: ServerProcess, now: Date): Prom
     if (cdp && profileFolder) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(join(profileFolder, 'dashboard-update.cpuprofile'), JSON.stringify(profile));
+    }
+    if (heap && heapFolder) {
+      const { profile } = await heap.send('HeapProfiler.stopSampling');
+      writeFileSync(join(heapFolder, 'dashboard-update.heapprofile'), JSON.stringify(profile));
     }
     // With TOLVAREN_BENCH_DETAIL set, every arrival's time, in order, on stderr.
     if (process.env.TOLVAREN_BENCH_DETAIL) {

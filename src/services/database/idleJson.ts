@@ -1,7 +1,8 @@
 // A long list's JSON text made in the page's idle moments: encoding ten thousand documents at
 // once holds the page for tens of milliseconds, and a change that arrives meanwhile waits for
 // all of it. The documents are encoded one slice at a time, each while the page has nothing else
-// to do, and the text is the same as JSON.stringify's of the whole.
+// to do, and the text is the same as JSON.stringify's of the whole; or the items' own texts are
+// handed back, for a list written in parts.
 
 /** How often the time left is asked for, in documents. */
 const CHECK_EVERY = 32;
@@ -26,6 +27,16 @@ export interface IdleEncoding {
   cancel(): void;
 }
 
+/** The JSON texts of a list's items being encoded, one per item. */
+export interface IdleItems {
+  /** Each item's text in the list's order; null once cancelled. */
+  readonly texts: Promise<readonly string[] | null>;
+  /** Encodes the rest at once, e.g. as the page is put away. */
+  finish(): void;
+  /** Stops encoding; the texts, no longer wanted, are then null. */
+  cancel(): void;
+}
+
 /**
  * `{ ...head, [key]: items }` as JSON, the items encoded in idle moments; at once where the
  * page has no idle callbacks. `head` holds only plain values, and `key` is not one of its keys.
@@ -35,17 +46,42 @@ export function encodeWhenIdle(
   key: string,
   items: readonly unknown[],
 ): IdleEncoding {
+  const encoding = encodeItemsWhenIdle(items);
+  return {
+    text: encoding.texts.then((texts) => (texts ? joinItems(head, key, texts) : '')),
+    finish: encoding.finish,
+    cancel: encoding.cancel,
+  };
+}
+
+/**
+ * `{ ...head, [key]: items }` as JSON from the items' own texts, those from `from` up to `to`
+ * only when given: the same text as JSON.stringify's of the object with those items.
+ */
+export function joinItems(
+  head: Readonly<Record<string, unknown>>,
+  key: string,
+  texts: readonly string[],
+  from = 0,
+  to = texts.length,
+): string {
+  const open = JSON.stringify({ ...head, [key]: [] });
+  const items = from === 0 && to >= texts.length ? texts : texts.slice(from, to);
+  // The items' place is the empty list the text ends with: `[]}`.
+  return `${open.slice(0, -2)}${items.join(',')}]}`;
+}
+
+/** Each item's JSON text, encoded in idle moments; at once where the page has none. */
+export function encodeItemsWhenIdle(items: readonly unknown[]): IdleItems {
   const parts = new Array<string>(items.length);
   let next = 0;
-  let settle: { resolve(text: string): void; reject(error: unknown): void } | undefined;
+  let settle:
+    { resolve(texts: readonly string[] | null): void; reject(error: unknown): void } | undefined;
   let idle: number | undefined;
-  const text = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
+  const texts = new Promise<readonly string[] | null>(
+    (resolve, reject) => (settle = { resolve, reject }),
+  );
 
-  const done = () => {
-    const open = JSON.stringify({ ...head, [key]: [] });
-    // The items' place is the empty list the text ends with: `[]}`.
-    return `${open.slice(0, -2)}${parts.join(',')}]}`;
-  };
   const encode = (until: number, hasTime: () => boolean) => {
     while (next < until) {
       const end = Math.min(until, next + CHECK_EVERY);
@@ -61,7 +97,7 @@ export function encodeWhenIdle(
     idle = undefined;
     try {
       encode(items.length, () => true);
-      resolve(done());
+      resolve(parts);
     } catch (error) {
       reject(error);
     }
@@ -69,7 +105,7 @@ export function encodeWhenIdle(
   const cancel = () => {
     if (idle !== undefined) cancelIdleCallback(idle);
     idle = undefined;
-    settle?.resolve('');
+    settle?.resolve(null);
     settle = undefined;
   };
   const step = (deadline: IdleDeadline) => {
@@ -98,5 +134,5 @@ export function encodeWhenIdle(
   } else {
     finish();
   }
-  return { text, finish, cancel };
+  return { texts, finish, cancel };
 }

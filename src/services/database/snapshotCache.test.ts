@@ -1,6 +1,13 @@
 import 'fake-indexeddb/auto';
+import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SNAPSHOT_WRITE_DELAY_MS, SnapshotCache, type CachedResult } from './snapshotCache';
+import type { Fields } from '../../shared/store';
+import {
+  PART_DOCS,
+  SNAPSHOT_WRITE_DELAY_MS,
+  SnapshotCache,
+  type CachedResult,
+} from './snapshotCache';
 
 const A = 'a@tolvaren.example';
 const B = 'b@tolvaren.example';
@@ -83,6 +90,8 @@ describe('the device copy', () => {
       const written = cache.write(A, 'shops', list(...ids));
       vi.advanceTimersByTime(SNAPSHOT_WRITE_DELAY_MS);
       vi.useRealTimers();
+      // The copy is encoded when its turn to be written comes.
+      await vi.waitFor(() => expect(idle).toHaveLength(1));
       // One idle moment with time for a slice only, then the page is put away.
       let looks = 0;
       idle.shift()?.({ didTimeout: false, timeRemaining: () => (looks++ === 0 ? 5 : 0) });
@@ -95,5 +104,148 @@ describe('the device copy', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  describe('a long list, written in parts', () => {
+    /** A list of `count` documents whose every field names `version`. */
+    const long = (version: string, count: number): CachedResult => ({
+      kind: 'query',
+      docs: Array.from(
+        { length: count },
+        (_, n) => [`${version} ${n}`, { 'Shop Name': `${version} shop ${n}` }] as const,
+      ),
+    });
+    /** Writes `result` as a later copy: after the delay, and so in parts when it is long. */
+    async function writeLater(cache: SnapshotCache, result: CachedResult): Promise<void> {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const written = cache.write(A, 'shops', result);
+      vi.advanceTimersByTime(SNAPSHOT_WRITE_DELAY_MS);
+      vi.useRealTimers();
+      await written;
+    }
+    /** The keys of the watch's entries in the database: its copy and any parts. */
+    async function keysOf(name: string): Promise<string[]> {
+      const db = await openDB(name);
+      const keys = (await db.getAllKeys('results')) as [string, string][];
+      db.close();
+      return keys.map(([, key]) => key);
+    }
+
+    it('writes each part in a transaction of its own, and a reader meanwhile finds one copy whole', async () => {
+      const name = `parts-${serial++}`;
+      const cache = open(name);
+      const reader = open(name);
+      await cache.write(A, 'shops', list('first'));
+      const before = long('v1', 2 * PART_DOCS + 7);
+      await writeLater(cache, before);
+      expect(await keysOf(name)).toHaveLength(1 + 3);
+
+      const after = long('v2', 2 * PART_DOCS + 1);
+      const transactions = vi.spyOn(IDBDatabase.prototype, 'transaction');
+      const reads: Promise<CachedResult | undefined>[] = [];
+      const original = IDBObjectStore.prototype.put;
+      const spied = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+        this: IDBObjectStore,
+        ...args
+      ) {
+        reads.push(reader.read(A, 'shops'));
+        return original.apply(this, args);
+      });
+      await writeLater(cache, after);
+      // Three parts and the copy's name, each its own transaction.
+      expect(spied).toHaveBeenCalledTimes(4);
+      expect(transactions.mock.calls.filter(([, mode]) => mode === 'readwrite')).toHaveLength(4);
+      spied.mockRestore();
+      transactions.mockRestore();
+      for (const read of await Promise.all(reads)) expect([before, after]).toContainEqual(read);
+      // The earlier copy's parts are gone with it.
+      expect(await keysOf(name)).toHaveLength(1 + 3);
+      cache.close();
+      expect(await open(name).read(A, 'shops')).toEqual(after);
+    });
+
+    it.each([
+      ['the first part', 1],
+      ['a middle part', 2],
+      ['the last part', 3],
+      ['the naming of the copy', 4],
+    ])('keeps the earlier copy whole when writing %s fails', async (_, failing) => {
+      const name = `broken-${serial++}`;
+      const cache = open(name);
+      await cache.write(A, 'shops', list('first'));
+      const before = long('v1', 3 * PART_DOCS);
+      await writeLater(cache, before);
+
+      const original = IDBObjectStore.prototype.put;
+      let puts = 0;
+      const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+        this: IDBObjectStore,
+        ...args
+      ) {
+        if (++puts === failing) throw new DOMException('The disk is full.', 'QuotaExceededError');
+        return original.apply(this, args);
+      });
+      await expect(writeLater(cache, long('v2', 3 * PART_DOCS - 1))).rejects.toThrow(
+        'The disk is full.',
+      );
+      put.mockRestore();
+      expect(await open(name).read(A, 'shops')).toEqual(before);
+
+      // The next copy drops the parts the failed one left behind.
+      const next = long('v3', 2 * PART_DOCS);
+      await writeLater(cache, next);
+      expect(await keysOf(name)).toHaveLength(1 + 2);
+      // A copy written whole, as the page is put away, drops every part.
+      const last = cache.write(A, 'shops', list('last'));
+      cache.close();
+      await last;
+      expect(await keysOf(name)).toEqual(['shops']);
+      expect(await open(name).read(A, 'shops')).toEqual(list('last'));
+    });
+
+    it('writes again only the parts whose documents changed, and all once the account was dropped', async () => {
+      const name = `reuse-${serial++}`;
+      const cache = open(name);
+      await cache.write(A, 'shops', list('first'));
+      const docs = (long('v1', 2 * PART_DOCS + 3) as { docs: [string, Fields][] }).docs;
+      // As the live view copies them: new pairs, the same fields while a document is unchanged.
+      const copyOf = (list: [string, Fields][]): CachedResult => ({
+        kind: 'query',
+        docs: list.map(([id, fields]) => [id, fields] as const),
+      });
+      await writeLater(cache, copyOf(docs));
+      const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+      const partsPut = () => put.mock.calls.filter(([entry]) => 'json' in entry).length;
+
+      const grown = [...docs, ['new', { 'Shop Name': 'new' }] as [string, Fields]];
+      await writeLater(cache, copyOf(grown));
+      expect(partsPut()).toBe(1);
+      const changed = grown.map((doc, n): [string, Fields] =>
+        n === 7 ? [doc[0], { 'Shop Name': 'changed' }] : doc,
+      );
+      put.mockClear();
+      await writeLater(cache, copyOf(changed));
+      expect(partsPut()).toBe(1);
+      expect(await open(name).read(A, 'shops')).toEqual(copyOf(changed));
+      expect(await keysOf(name)).toHaveLength(1 + 3);
+
+      await cache.keepOnly(null);
+      await cache.keepOnly(A);
+      put.mockClear();
+      await writeLater(cache, copyOf(changed));
+      expect(partsPut()).toBe(3);
+      put.mockRestore();
+      expect(await open(name).read(A, 'shops')).toEqual(copyOf(changed));
+    });
+
+    it('drops the parts with the account', async () => {
+      const name = `parts-account-${serial++}`;
+      const cache = open(name);
+      await cache.write(A, 'shops', list('first'));
+      await writeLater(cache, long('v1', PART_DOCS + 1));
+      expect(await keysOf(name)).toHaveLength(1 + 2);
+      await cache.keepOnly(B);
+      expect(await keysOf(name)).toEqual([]);
+    });
   });
 });

@@ -8,9 +8,18 @@
 // watch waits, and all that wait are written together a few seconds later, a list's documents
 // encoded a slice at a time in the page's idle moments; at once when the page is put away or
 // the cache closed. A copy waiting for an account that is no longer kept is dropped.
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+//
+// Handing a long list's text to IndexedDB in one piece holds the page too (tens of milliseconds
+// for ten thousand documents), and makes megabytes of text to collect each time. A long list is
+// therefore written in parts of a few hundred documents, each in a transaction of its own, and
+// then named as the watch's copy in one last transaction that also drops the parts no longer
+// named. A part whose documents are those the copy before had (the same ones, unchanged, in the
+// same place) is named again instead of written, so a list that grew by a few documents writes
+// its last part only. Until the last step the earlier copy stays whole: a reader finds one copy
+// or the other, never parts of both.
+import { openDB, type DBSchema, type IDBPDatabase, type IDBPTransaction } from 'idb';
 import type { Fields } from '../../shared/store';
-import { encodeWhenIdle, type IdleEncoding } from './idleJson';
+import { encodeItemsWhenIdle, joinItems, type IdleItems } from './idleJson';
 
 /** What a watch last received: a query's documents by id, or one document (null: missing). */
 export type CachedResult =
@@ -18,13 +27,16 @@ export type CachedResult =
   | { readonly kind: 'doc'; readonly fields: Fields | null };
 
 interface Entry {
-  /** The account, then the watch's own key. */
+  /** The account, then the watch's own key (or a part's, see `partKey`). */
   readonly key: readonly [string, string];
   /**
    * The result as JSON: one text is handed to the database at a fraction of the cost of
-   * cloning thousands of field maps, which would hold up the screen.
+   * cloning thousands of field maps, which would hold up the screen. A part holds a query's
+   * result of some of its documents.
    */
-  readonly json: string;
+  readonly json?: string;
+  /** A list written in parts instead: the names of its parts, in order (see `partKey`). */
+  readonly parts?: readonly string[];
 }
 
 interface CacheSchema extends DBSchema {
@@ -45,6 +57,35 @@ interface Waiting {
 
 const waitingKey = (account: string, watch: string) => `${account}\u0000${watch}`;
 
+/** The most documents of a list written in one part (one transaction). */
+export const PART_DOCS = 500;
+
+type Docs = Extract<CachedResult, { kind: 'query' }>['docs'];
+
+/** The key of a part of a watch's copy: all parts of a watch's copies lie together. */
+const partKey = (watch: string, part: string) => `${watch}\u0000${part}`;
+
+/** The keys of every part of every copy of the watch. */
+const partsOf = (account: string, watch: string) =>
+  IDBKeyRange.bound([account, `${watch}\u0000`], [account, `${watch}\u0001`], false, true);
+
+let parts = 0;
+/** A name for a part, not used before on this device. */
+const partName = () => `${Date.now().toString(36)}.${(parts++).toString(36)}`;
+
+/** Whether two runs of documents are the same documents, unchanged, in the same order. */
+const sameDocs = (a: Docs, b: Docs) =>
+  a.length === b.length &&
+  a.every((doc, index) => doc[0] === b[index]?.[0] && doc[1] === b[index]?.[1]);
+
+/** A copy written in parts: each part's name and the documents it holds. */
+interface PartedCopy {
+  readonly names: readonly string[];
+  readonly docs: readonly Docs[];
+}
+
+type Writing = IDBPTransaction<CacheSchema, ['results'], 'readwrite'>;
+
 export class SnapshotCache {
   private readonly db: Promise<IDBPDatabase<CacheSchema>>;
   /**
@@ -60,9 +101,11 @@ export class SnapshotCache {
   private readonly writing = new Map<string, CachedResult>();
   /** The watches written since the cache opened. */
   private readonly written = new Set<string>();
+  /** The copies last named in parts, by the same key, whose parts may be named again. */
+  private readonly parted = new Map<string, PartedCopy>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   /** The copies being encoded in idle moments, finished at once when the page is put away. */
-  private readonly encoding = new Set<IdleEncoding>();
+  private readonly encoding = new Set<IdleItems>();
   private closed = false;
   private readonly onHidden = () => {
     if (document.visibilityState === 'hidden') this.flush();
@@ -87,8 +130,20 @@ export class SnapshotCache {
     const waiting = this.waiting.get(key)?.result ?? this.writing.get(key);
     if (waiting) return waiting;
     const db = await this.db;
-    const entry = await db.get('results', [account, watch]);
-    return entry ? (JSON.parse(entry.json) as CachedResult) : undefined;
+    // One transaction, so that a copy replaced meanwhile is read whole.
+    const transaction = db.transaction('results');
+    const entry = await transaction.store.get([account, watch]);
+    if (entry?.json !== undefined) return JSON.parse(entry.json) as CachedResult;
+    if (!entry?.parts) return undefined;
+    const parts = await Promise.all(
+      entry.parts.map((part) => transaction.store.get([account, partKey(watch, part)])),
+    );
+    // A part gone (another page of this app wrote the watch meanwhile) leaves no copy at all.
+    if (parts.some((part) => part?.json === undefined)) return undefined;
+    const docs = parts.flatMap(
+      (part) => (JSON.parse(part?.json ?? '') as { docs: [string, Fields][] }).docs,
+    );
+    return { kind: 'query', docs };
   }
 
   /**
@@ -158,6 +213,10 @@ export class SnapshotCache {
    */
   keepOnly(account: string | null): Promise<void> {
     this.kept = account;
+    // Their parts are dropped below, and cannot be named again.
+    for (const key of this.parted.keys()) {
+      if (account === null || !key.startsWith(waitingKey(account, ''))) this.parted.delete(key);
+    }
     for (const [key, copy] of this.waiting) {
       if (copy.account === account) continue;
       this.waiting.delete(key);
@@ -205,24 +264,106 @@ export class SnapshotCache {
 
   private store(copy: Waiting, whenIdle: boolean): Promise<void> {
     const { result } = copy;
-    const json = whenIdle && result.kind === 'query' ? this.encodeWhenIdle(result) : undefined;
     return this.queued(async (db) => {
-      if (!this.keeps(copy.account)) {
-        json?.cancel();
+      if (!this.keeps(copy.account)) return;
+      const key = waitingKey(copy.account, copy.watch);
+      if (whenIdle && result.kind === 'query' && result.docs.length > PART_DOCS) {
+        await this.storeParts(db, copy, key, result.docs);
         return;
       }
-      await db.put('results', {
-        key: [copy.account, copy.watch],
-        json: json ? await json.text : JSON.stringify(copy.result),
-      });
+      const texts =
+        whenIdle && result.kind === 'query'
+          ? await this.encodeWhenIdle(result.docs).texts
+          : undefined;
+      if (texts === null || !this.keeps(copy.account)) return;
+      const json = texts ? joinItems({ kind: 'query' }, 'docs', texts) : JSON.stringify(result);
+      this.parted.delete(key);
+      await this.replace(db.transaction('results', 'readwrite'), copy, { json }, new Set());
     });
   }
 
-  private encodeWhenIdle(result: Extract<CachedResult, { kind: 'query' }>): IdleEncoding {
-    const encoding = encodeWhenIdle({ kind: result.kind }, 'docs', result.docs);
+  /**
+   * Writes a list's documents in parts, each its own transaction, then names them the watch's
+   * copy; a part the last copy named with the same documents is named again, not written. A
+   * part left unnamed (the page closed, the account signed out, the disk full) is dropped by the
+   * next copy of the watch, or with the account's lists.
+   */
+  private async storeParts(
+    db: IDBPDatabase<CacheSchema>,
+    copy: Waiting,
+    key: string,
+    docs: Docs,
+  ): Promise<void> {
+    const last = this.parted.get(key);
+    const runs: Docs[] = [];
+    for (let from = 0; from < docs.length; from += PART_DOCS) {
+      runs.push(docs.slice(from, from + PART_DOCS));
+    }
+    const names = runs.map((run, index) => {
+      const before = last?.docs[index];
+      return before && sameDocs(before, run) ? last.names[index] : undefined;
+    });
+    const fresh = runs.filter((_, index) => names[index] === undefined);
+    const texts = await this.encodeWhenIdle(fresh.flat()).texts;
+    if (texts === null) return;
+    let at = 0;
+    for (let index = 0; index < runs.length; index++) {
+      if (names[index] !== undefined) continue;
+      if (!this.keeps(copy.account)) return;
+      const name = partName();
+      const count = runs[index]!.length;
+      await db.put('results', {
+        key: [copy.account, partKey(copy.watch, name)],
+        json: joinItems({ kind: 'query' }, 'docs', texts, at, at + count),
+      });
+      at += count;
+      names[index] = name;
+    }
+    if (!this.keeps(copy.account)) return;
+    const named = names as string[];
+    // Until it is named, the last copy's parts may be dropped, and are not named again.
+    this.parted.delete(key);
+    await this.replace(
+      db.transaction('results', 'readwrite'),
+      copy,
+      { parts: named },
+      new Set(named),
+    );
+    this.parted.set(key, { names: named, docs: runs });
+  }
+
+  /**
+   * Names `value` the watch's copy, and drops the parts of the watch but those `kept`, at once.
+   */
+  private async replace(
+    transaction: Writing,
+    copy: Waiting,
+    value: Pick<Entry, 'json' | 'parts'>,
+    kept: ReadonlySet<string>,
+  ): Promise<void> {
+    const { store } = transaction;
+    const prefix = partKey(copy.watch, '');
+    const changes = async () => {
+      const keys = await store.getAllKeys(partsOf(copy.account, copy.watch));
+      await Promise.all([
+        store.put({ key: [copy.account, copy.watch], ...value }),
+        ...keys
+          .filter(([, part]) => !kept.has(part.slice(prefix.length)))
+          .map((part) => store.delete(part)),
+      ]);
+    };
+    await Promise.all([changes(), transaction.done]);
+  }
+
+  /** Each document's text, made in idle moments; at once once closed or while hidden. */
+  private encodeWhenIdle(docs: Docs): IdleItems {
+    const encoding = encodeItemsWhenIdle(docs);
     this.encoding.add(encoding);
     const forget = () => this.encoding.delete(encoding);
-    encoding.text.then(forget, forget);
+    encoding.texts.then(forget, forget);
+    if (this.closed || (typeof document !== 'undefined' && document.visibilityState === 'hidden')) {
+      encoding.finish();
+    }
     return encoding;
   }
 
