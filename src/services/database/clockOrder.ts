@@ -111,7 +111,11 @@ function reordered<T>(
 ): T[] | undefined {
   const change = listDifference(before, after);
   if (!change) return undefined;
-  const next = order.slice();
+  // A copy made with room for what is added: a copy of its own length would be copied again
+  // into one half as long again at the first record put in.
+  const room = change.added.length - change.removed.length;
+  const next = room > 0 ? order.concat(Array.from<T>({ length: room })) : order.slice();
+  next.length = order.length;
   for (const record of change.removed) {
     const time = timeOf(record);
     const from = firstNotNewer(next, time, timeOf);

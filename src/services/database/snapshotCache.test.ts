@@ -207,7 +207,10 @@ describe('the device copy', () => {
       const name = `reuse-${serial++}`;
       const cache = open(name);
       await cache.write(A, 'shops', list('first'));
-      const docs = (long('v1', 2 * PART_DOCS + 3) as { docs: [string, Fields][] }).docs;
+      const docs = Array.from({ length: 2 * PART_DOCS + 3 }, (_, n): [string, Fields] => [
+        `v1 ${n}`,
+        { 'Shop Name': `v1 shop ${n}` },
+      ]);
       // As the live view copies them: new pairs, the same fields while a document is unchanged.
       const copyOf = (list: [string, Fields][]): CachedResult => ({
         kind: 'query',
