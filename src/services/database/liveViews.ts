@@ -57,6 +57,8 @@ interface QueryState extends StateBase<DocSnapshot[]> {
   incoming: Map<string, Fields> | undefined;
   view: DocSnapshot[];
   viewById: Map<string, DocSnapshot>;
+  /** The copy of this version's view handed to its listeners, the same for all of them. */
+  delivered: DocSnapshot[] | undefined;
 }
 
 interface DocState extends StateBase<Fields | null> {
@@ -227,6 +229,7 @@ export class LiveViews {
         incoming: undefined,
         view: [],
         viewById: new Map(),
+        delivered: undefined,
       };
       let siblings = this.queriesByCollection.get(collection);
       if (!siblings) this.queriesByCollection.set(collection, (siblings = new Set()));
@@ -328,6 +331,7 @@ export class LiveViews {
       query.view.splice(position(query.view, after, query.compare), 0, after);
       query.viewById.set(docId, after);
     }
+    query.delivered = undefined;
     query.version += 1;
     this.markDirty(query);
   }
@@ -348,6 +352,7 @@ export class LiveViews {
     if (unchanged && !force) return;
     query.view = view;
     query.viewById = new Map(view.map((doc) => [doc.id, doc]));
+    query.delivered = undefined;
     query.version += 1;
     this.markDirty(query);
   }
@@ -379,7 +384,8 @@ export class LiveViews {
     for (const listener of [...state.listeners] as Listener<unknown>[]) {
       if (listener.seen === state.version || !state.listeners.has(listener as never)) continue;
       listener.seen = state.version;
-      const value = state.kind === 'query' ? state.view.slice() : state.shown;
+      // Changes alter the view in place: its listeners are handed one copy per version.
+      const value = state.kind === 'query' ? (state.delivered ??= state.view.slice()) : state.shown;
       try {
         listener.onNext(value);
       } catch (error) {

@@ -82,6 +82,8 @@ class StableRecords<T> {
     // so the new list is walked beside the last one and only where they part (a document added,
     // changed or gone) is a record looked up by id, or read anew. The map by id is kept, and
     // ids no longer listed are dropped once it has grown past the list.
+    // Every screen that reads the same list is handed the same documents.
+    if (docs === this.lastDocs) return this.lastList;
     const byId = this.byId;
     const lastDocs = this.lastDocs;
     const last = this.lastList;
