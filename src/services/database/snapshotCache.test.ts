@@ -206,7 +206,6 @@ describe('the device copy', () => {
     it('writes again only the parts whose documents changed, and all once the account was dropped', async () => {
       const name = `reuse-${serial++}`;
       const cache = open(name);
-      await cache.write(A, 'shops', list('first'));
       const docs = Array.from({ length: 2 * PART_DOCS + 3 }, (_, n): [string, Fields] => [
         `v1 ${n}`,
         { 'Shop Name': `v1 shop ${n}` },
@@ -216,9 +215,12 @@ describe('the device copy', () => {
         kind: 'query',
         docs: list.map(([id, fields]) => [id, fields] as const),
       });
-      await writeLater(cache, copyOf(docs));
       const put = vi.spyOn(IDBObjectStore.prototype, 'put');
       const partsPut = () => put.mock.calls.filter(([entry]) => 'json' in entry).length;
+      // The first copy is written at once, in parts too.
+      await cache.write(A, 'shops', copyOf(docs));
+      expect(partsPut()).toBe(3);
+      put.mockClear();
 
       const grown = [...docs, ['new', { 'Shop Name': 'new' }] as [string, Fields]];
       await writeLater(cache, copyOf(grown));

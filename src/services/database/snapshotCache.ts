@@ -267,8 +267,8 @@ export class SnapshotCache {
     return this.queued(async (db) => {
       if (!this.keeps(copy.account)) return;
       const key = waitingKey(copy.account, copy.watch);
-      if (whenIdle && result.kind === 'query' && result.docs.length > PART_DOCS) {
-        await this.storeParts(db, copy, key, result.docs);
+      if (result.kind === 'query' && result.docs.length > PART_DOCS) {
+        await this.storeParts(db, copy, key, result.docs, whenIdle);
         return;
       }
       const texts =
@@ -293,6 +293,7 @@ export class SnapshotCache {
     copy: Waiting,
     key: string,
     docs: Docs,
+    whenIdle: boolean,
   ): Promise<void> {
     const last = this.parted.get(key);
     const runs: Docs[] = [];
@@ -304,7 +305,9 @@ export class SnapshotCache {
       return before && sameDocs(before, run) ? last.names[index] : undefined;
     });
     const fresh = runs.filter((_, index) => names[index] === undefined);
-    const texts = await this.encodeWhenIdle(fresh.flat()).texts;
+    const encoding = this.encodeWhenIdle(fresh.flat());
+    if (!whenIdle) encoding.finish();
+    const texts = await encoding.texts;
     if (texts === null) return;
     let at = 0;
     for (let index = 0; index < runs.length; index++) {
