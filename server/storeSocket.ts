@@ -1,7 +1,6 @@
 // One WebSocket connection to the store: reads each frame as a client message, checks the
 // session and access, and dispatches it to the live store, answering with acknowledgements,
 // snapshots, changes and errors that name the fault.
-import type { Duplex } from 'node:stream';
 import type { WebSocket, RawData } from 'ws';
 import {
   NOT_SIGNED_IN_CLOSE_CODE,
@@ -18,7 +17,8 @@ import { frameTooLarge, SocketShare } from './limits';
 import type { AccountShare, AccountUsage, WriteBudgets } from './limits';
 import { orderKey } from './liveStore';
 import type { LiveStore, SnapshotDoc } from './liveStore';
-import { SNAPSHOT_FRAME_BYTES, snapshotFrame } from './snapshotFrames';
+import { SnapshotStreams } from './snapshotStreams';
+import { frameBytes, frameText, TurnGathering } from './socketFrames';
 
 export { SNAPSHOT_FRAME_BYTES } from './snapshotFrames';
 
@@ -27,20 +27,6 @@ export const NOT_SIGNED_IN_REASON = 'Not signed in';
 
 /** How often a connection's session is read again (it may have been ended elsewhere). */
 const SESSION_RECHECK_MS = 5000;
-
-/** A snapshot's next frame waits while this much sent data is still unread. */
-const SNAPSHOT_HIGH_WATER_BYTES = 2 * SNAPSHOT_FRAME_BYTES;
-
-/**
- * A snapshot on its way to the client, frame by frame as the client reads them; the changes of
- * its subscription wait behind it, so that the client applies them to the complete list.
- */
-interface SnapshotStream {
-  readonly docs: readonly SnapshotDoc[];
-  next: number;
-  readonly held: string[];
-  heldBytes: number;
-}
 
 export interface ConnectionContext {
   readonly live: LiveStore;
@@ -52,23 +38,17 @@ export interface ConnectionContext {
   readonly now: () => number;
 }
 
-function frameBytes(data: RawData): number {
-  if (Array.isArray(data)) return data.reduce((sum, part) => sum + part.length, 0);
-  return data.byteLength;
-}
-
-function frameText(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  if (Buffer.isBuffer(data)) return data.toString('utf8');
-  return Buffer.from(data).toString('utf8');
-}
-
 export class StoreConnection {
   /** Open subscriptions by request id: how to end each, and the query it uses (if any). */
   private readonly stops = new Map<number, { stop: () => void; query?: string }>();
   private readonly held = new SocketShare();
-  /** Snapshots still being sent, by subscription id. */
-  private readonly streams = new Map<number, SnapshotStream>();
+  /** Snapshots still being sent, with the changes held behind them. */
+  private readonly snapshots = new SnapshotStreams({
+    closed: () => this.closed,
+    unreadBytes: () => this.socket.bufferedAmount,
+    sendText: (text, sent) => this.sendText(text, sent),
+  });
+  private readonly gathering: TurnGathering;
   private readonly share: AccountShare;
   /** The account's e-mail, under which its share is kept. */
   private readonly email: string;
@@ -85,6 +65,7 @@ export class StoreConnection {
     this.checkedAt = context.now();
     this.email = session.account.email;
     this.share = context.usage.join(this.email, this);
+    this.gathering = new TurnGathering(socket);
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('close', () => this.end());
     this.send({ type: 'ready', user: { email: session.account.email } });
@@ -128,15 +109,13 @@ export class StoreConnection {
     if (this.closed) return;
     this.closed = true;
     for (const id of [...this.stops.keys()]) this.release(id);
-    this.streams.clear();
+    this.snapshots.clear();
     this.context.usage.leave(this.email, this);
   }
 
   /** Unsent data on this socket, in bytes: sent and unread, and changes held behind snapshots. */
   get bufferedBytes(): number {
-    let held = 0;
-    for (const stream of this.streams.values()) held += stream.heldBytes;
-    return this.socket.bufferedAmount + held;
+    return this.socket.bufferedAmount + this.snapshots.heldBytes;
   }
 
   private send(message: ServerMessage): void {
@@ -155,7 +134,7 @@ export class StoreConnection {
       this.end();
       return false;
     }
-    this.holdUntilTurnEnds();
+    this.gathering.holdUntilTurnEnds();
     if (typeof text !== 'string') {
       const last = text.length - 1;
       for (let at = 0; at < last; at++) this.socket.send(text[at] as string, { fin: false });
@@ -168,66 +147,14 @@ export class StoreConnection {
 
   /** Sends a subscription's changes, or holds them while its snapshot is still being sent. */
   private sendChanges(id: number, frame: string): void {
-    const stream = this.streams.get(id);
-    if (!stream) {
+    if (!this.snapshots.holdBehind(id, frame)) {
       this.sendText(frame);
       return;
     }
-    stream.held.push(frame);
-    stream.heldBytes += frame.length;
     if (this.context.usage.backlogTooLarge(this, this.share)) {
       this.socket.terminate();
       this.end();
     }
-  }
-
-  /**
-   * Sends a snapshot in frames of at most `SNAPSHOT_FRAME_BYTES` of documents, each built when
-   * its turn comes (never one text of the whole result), as fast as the client reads them; then
-   * the end marker, then the changes that came meanwhile.
-   */
-  private sendSnapshot(id: number, docs: readonly SnapshotDoc[]): void {
-    this.streams.set(id, { docs, next: 0, held: [], heldBytes: 0 });
-    this.pump(id, true);
-  }
-
-  private pump(id: number, first = false): void {
-    const stream = this.streams.get(id);
-    if (!stream || this.closed) return;
-    const { docs } = stream;
-    while (first || stream.next < docs.length) {
-      if (!first && this.socket.bufferedAmount > SNAPSHOT_HIGH_WATER_BYTES) return;
-      first = false;
-      const frame = snapshotFrame(id, docs, stream.next);
-      stream.next = frame.next;
-      // The last frame before the wait calls back once it has gone out.
-      const more = stream.next < docs.length;
-      const resume = more ? () => this.pump(id) : undefined;
-      if (!this.sendText(frame.pieces, resume)) return;
-    }
-    this.streams.delete(id);
-    this.sendText(`{"type":"snapshotEnd","id":${id}}`);
-    for (const frame of stream.held) this.sendText(frame);
-  }
-
-  /** Whether this turn's messages are being gathered into one write to the network. */
-  private gathering = false;
-
-  /**
-   * Gathers what is sent to this socket during the current turn (the answers to a whole batch
-   * of writes, say) into one write to the network instead of one each. `ws` writes its frames to
-   * the connection it keeps as `_socket` and has no way of its own to gather them.
-   */
-  private holdUntilTurnEnds(): void {
-    if (this.gathering) return;
-    const connection = (this.socket as unknown as { _socket?: Partial<Duplex> })._socket;
-    if (typeof connection?.cork !== 'function' || typeof connection.uncork !== 'function') return;
-    this.gathering = true;
-    connection.cork();
-    process.nextTick(() => {
-      this.gathering = false;
-      connection.uncork?.();
-    });
   }
 
   private fail(id: number | null, error: StoreError): void {
@@ -345,12 +272,12 @@ export class StoreConnection {
       (_changes, changesJson) =>
         this.sendChanges(id, `{"type":"changes","id":${id},"changes":${changesJson}}`),
       (docs) => {
-        if (this.stops.has(id)) this.sendSnapshot(id, docs);
+        if (this.stops.has(id)) this.snapshots.start(id, docs);
         else snapshot = docs;
       },
     );
     this.hold(id, watch.stop, query);
-    if (snapshot) this.sendSnapshot(id, snapshot);
+    if (snapshot) this.snapshots.start(id, snapshot);
   }
 
   private watchDoc({ id, path }: Extract<ClientMessage, { op: 'watchDoc' }>) {
@@ -388,7 +315,7 @@ export class StoreConnection {
     const held = this.stops.get(id);
     if (!held) return;
     this.stops.delete(id);
-    this.streams.delete(id);
+    this.snapshots.drop(id);
     held.stop();
     this.held.subscriptions -= 1;
     this.share.subscriptions -= 1;
