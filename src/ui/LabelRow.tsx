@@ -25,11 +25,20 @@ const ROW_STYLE = `
   -webkit-box-orient: vertical; overflow: hidden; }
 `;
 
-export function LabelRow({ label, value, labelColor, lines }: LabelRowProps) {
+export function LabelRow(props: LabelRowProps) {
+  return labelRow(props);
+}
+
+/**
+ * The same row as a plain element, for a card drawn anew as records arrive: one component
+ * fewer to render for each of its rows. `key` is the row's key among its card's rows.
+ */
+export function labelRow({ label, value, labelColor, lines }: LabelRowProps, key?: string) {
   const clamp: CSSProperties | undefined = lines ? { WebkitLineClamp: lines } : undefined;
   shareSheet('tolvaren-label-row', ROW_STYLE);
   return (
     <p
+      key={key}
       className={lines ? 'tolvaren-label-row tolvaren-label-row-clamped' : 'tolvaren-label-row'}
       style={clamp}
     >

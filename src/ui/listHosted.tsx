@@ -1,6 +1,14 @@
 // What the rows of a long list start for their records (a subscription), held by the list beside
 // its rows, so that a row drawn or dropped costs its frame nothing for them (see useListHosted).
-import { createContext, Fragment, useContext, useEffect, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  Fragment,
+  memo,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
 
 /**
  * The parts the rows of one list hand over (`useListHosted`), drawn beside the rows under their
@@ -68,8 +76,9 @@ export function useListHosted(key: string, part: ReactNode): ReactNode {
   return hosted ? null : part;
 }
 
-export function HostedParts({ hosted }: { readonly hosted: Hosted }) {
+/** Drawn again only when the parts change, not with every change of the list's rows. */
+export const HostedParts = memo(function HostedParts({ hosted }: { readonly hosted: Hosted }) {
   const [parts, setParts] = useState(() => hosted.snapshot());
   useEffect(() => hosted.subscribe(() => setParts(hosted.snapshot())), [hosted]);
   return parts.map(([key, part]) => <Fragment key={key}>{part}</Fragment>);
-}
+});

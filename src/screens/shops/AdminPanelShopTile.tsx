@@ -20,7 +20,7 @@ import { useWrite } from '../../ui/useWrite';
 import { CallLogPage } from '../callLogs/CallLogPage';
 import { bookingScreen } from './bookingScreen';
 import { DeleteDialog } from '../../ui/DeleteDialog';
-import { LabelRow } from '../../ui/LabelRow';
+import { labelRow } from '../../ui/LabelRow';
 import { shareSheet } from '../../ui/sharedSheet';
 import { PlainIconButton } from '../../ui/PlainIconButton';
 import { ShopActionSheet } from './ShopActionSheet';
@@ -74,13 +74,12 @@ const MORE_PATH =
   'M6 10c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m12 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m-6 0c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2';
 const DELETE_PATH = 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zM19 4h-3.5l-1-1h-5l-1 1H5v2h14z';
 
-function Icon({ path, name }: { readonly path: string; readonly name: string }) {
-  return (
-    <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24" data-testid={name}>
-      <path d={path} />
-    </svg>
-  );
-}
+// The icons are plain elements, not components: one fewer to render for each.
+const icon = (path: string, name: string) => (
+  <svg focusable="false" aria-hidden="true" viewBox="0 0 24 24" data-testid={name}>
+    <path d={path} />
+  </svg>
+);
 
 export interface AdminPanelShopTileProps {
   readonly shop: ShopData;
@@ -103,15 +102,15 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
     <div className="tolvaren-shop-card">
       <ShopCardLive key={id} shop={shop} states={states} />
       <article aria-label={shop.shopName || shop.personName || 'Shop'}>
-        {SHOP_ROWS.map(([label, field]) => (
-          <LabelRow key={field} label={label} value={shownValue(shop, field)} />
-        ))}
+        {SHOP_ROWS.map(([label, field]) =>
+          labelRow({ label, value: shownValue(shop, field) }, field),
+        )}
         <PlainIconButton
           label="More actions"
           className="tolvaren-shop-more"
           onClick={() => states.openSheet(id)}
         >
-          <Icon path={MORE_PATH} name="MoreHorizIcon" />
+          {icon(MORE_PATH, 'MoreHorizIcon')}
         </PlainIconButton>
         {isOwnerOrManager(account?.email, settings) && (
           <PlainIconButton
@@ -119,7 +118,7 @@ export const AdminPanelShopTile = memo(function AdminPanelShopTile({
             className="tolvaren-shop-delete"
             onClick={() => states.setConfirming(id, true)}
           >
-            <Icon path={DELETE_PATH} name="DeleteIcon" />
+            {icon(DELETE_PATH, 'DeleteIcon')}
           </PlainIconButton>
         )}
       </article>
