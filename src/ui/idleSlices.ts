@@ -41,3 +41,30 @@ export function inIdleSlices(step: (more: () => boolean) => boolean): () => void
     clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `callback` in the first task after the next frame has been drawn (a message posted from
+ * that frame's animation callback), so that neither the frame nor the key before it waits for
+ * it; the returned function cancels it.
+ */
+export function afterNextFrame(callback: () => void): () => void {
+  let channel: MessageChannel | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof MessageChannel !== 'function') {
+      timer = setTimeout(callback, 0);
+      return;
+    }
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel?.port1.close();
+      callback();
+    };
+    channel.port2.postMessage(null);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    channel?.port1.close();
+  };
+}
