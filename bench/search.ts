@@ -7,7 +7,9 @@
 // page with nothing behind it (and, as before, a plain input outside the app); and all the main
 // thread's work from the key until the page is quiet again (Chromium's own count of its tasks, so
 // the rows built near view after the frame count too), against that field's.
-// Run alone with `npx tsx bench/search.ts`.
+// Run alone with `npx tsx bench/search.ts`. With TOLVAREN_BENCH_SLOWDOWN set to 1 or 4, only
+// that line is measured; with TOLVAREN_BENCH_TRACE set to a folder, Chromium's timeline of the
+// search's keys and of the same-kind field's is written there too (see traced).
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../e2e/browser';
 import { ProductsPage } from '../e2e/pages/products';
@@ -22,6 +24,7 @@ import {
   scratch,
 } from '../reliability/harness';
 import { appBuild } from './build';
+import { join } from 'node:path';
 import { median, profiled, quantile, result, sleep } from './lib';
 
 const PRODUCTS = 10_000;
@@ -71,6 +74,9 @@ const MEASURE_KEYS = `
     window.__measuring = true;
     let start = 0;
     let handlers = 0;
+    // The suggestions' element, looked up once: a search of the page in every measured frame
+    // is no work of the app's.
+    let area = null;
     document.addEventListener('keydown', (event) => {
       start = event.timeStamp;
       handlers = 0;
@@ -81,7 +87,7 @@ const MEASURE_KEYS = `
       field.addEventListener('input', handled, { once: true });
       const shown = () => {
         if (!window.__suggestions) return true;
-        const area = document.querySelector('[data-query]');
+        if (!area || !area.isConnected) area = document.querySelector('[data-query]');
         return area !== null && area.dataset.query === field.value;
       };
       const look = () => {
@@ -186,6 +192,26 @@ async function typeQueries(
   return { keyToFrame, work, busy };
 }
 
+/**
+ * With TOLVAREN_BENCH_TRACE set to a folder, Chromium's timeline of `run` (scripts, style,
+ * layout, paint, with their sizes) is written there as NAME.trace.json. Tracing slows the page,
+ * so the figures of a traced run are not the benchmark's.
+ */
+async function traced<T>(page: Page, name: string, run: () => Promise<T>): Promise<T> {
+  const folder = process.env.TOLVAREN_BENCH_TRACE;
+  const browser = page.context().browser();
+  if (!folder || !browser) return run();
+  await browser.startTracing(page, {
+    path: join(folder, `${name}.trace.json`),
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+  });
+  try {
+    return await run();
+  } finally {
+    await browser.stopTracing();
+  }
+}
+
 async function measure(
   browser: Browser,
   url: string,
@@ -209,11 +235,13 @@ async function measure(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     // A first pass warms the code up, as a person's first keys after opening would.
     await typeQueries(page, cdp, 'Search', true);
-    const app = await profiled(page, `product-search-${slowdown}x`, () =>
-      typeQueries(page, cdp, 'Search', true),
+    const app = await traced(page, `product-search-${slowdown}x`, () =>
+      profiled(page, `product-search-${slowdown}x`, () => typeQueries(page, cdp, 'Search', true)),
     );
     await page.evaluate(SAME_KIND_FIELD);
-    const floor = await typeQueries(page, cdp, 'Same kind', false);
+    const floor = await traced(page, `product-search-floor-${slowdown}x`, () =>
+      typeQueries(page, cdp, 'Same kind', false),
+    );
     await page.evaluate(BARE_FIELD);
     const bare = await typeQueries(page, cdp, 'Floor', false);
     return { app, floor, bare };
@@ -233,7 +261,8 @@ export async function search(): Promise<string[]> {
     server = await ServerProcess.start(folder.dataDir, dist);
     browser = await launchBrowser();
     const lines: string[] = [];
-    for (const slowdown of [1, 4]) {
+    const only = Number(process.env.TOLVAREN_BENCH_SLOWDOWN);
+    for (const slowdown of [1, 4].filter((rate) => !only || rate === only)) {
       const { app, floor, bare } = await measure(browser, server.url, slowdown);
       const work = quantile(app.work, 0.95);
       const p95 = quantile(app.keyToFrame, 0.95);

@@ -8,12 +8,14 @@
 //   <PooledList data={matches} rows={productRows} height="100%" label="Suggestions" />
 //
 // An owner that finds its data outside React (a search reading its field's input events) hands
-// it over through `handle` instead, and no React render follows the change at all: the thumb's
-// count, and the row kept below view, catch up after the frame that shows the rows in view.
+// it over through `handle` instead, and no React render follows the change within its frame: the
+// thumb's count, and the row kept below view, catch up in the task after the frame that shows
+// the rows in view.
 //
 // With LazyList's scroll thumb on its right edge.
 import { useId, useImperativeHandle, useLayoutEffect, useRef, useState, type Ref } from 'react';
 import { useNavigator } from '../navigation';
+import { afterNextFrame } from './idleSlices';
 import { RowPool, type PooledRows } from './rowPool';
 import { ScrollThumb } from './ScrollThumb';
 
@@ -46,7 +48,8 @@ export function PooledList<T>({ data, rows, height, label, handle }: PooledListP
   // The thumb's count of data handed over by `handle`, for as long as the prop stays `source`.
   const [handed, setHanded] = useState({ source: data, count: data.length });
   const count = handed.source === data ? handed.count : data.length;
-  const countFrame = useRef(0);
+  /** Cancels the thumb's count update due after the next frame. */
+  const stopCount = useRef<(() => void) | undefined>(undefined);
 
   useLayoutEffect(() => {
     const area = list.current;
@@ -102,11 +105,12 @@ export function PooledList<T>({ data, rows, height, label, handle }: PooledListP
         }
         // The rows beyond view follow after the frame: nobody sees them before.
         rowPool?.show(next, true);
-        // The thumb (hidden while the user types) is drawn after the frame with the rows: set
-        // from an animation frame, the render waits for the next task.
-        if (!countFrame.current) {
-          countFrame.current = requestAnimationFrame(() => {
-            countFrame.current = 0;
+        // The thumb (hidden while the user types) takes the count after the frame with the
+        // rows: even the state update alone (React's scheduling of the render) would otherwise
+        // be done within the frame.
+        if (!stopCount.current) {
+          stopCount.current = afterNextFrame(() => {
+            stopCount.current = undefined;
             const length = shown.current.length;
             setHanded((old) =>
               old.source === data && old.count === length ? old : { source: data, count: length },
@@ -117,7 +121,7 @@ export function PooledList<T>({ data, rows, height, label, handle }: PooledListP
     }),
     [scroller, data],
   );
-  useLayoutEffect(() => () => cancelAnimationFrame(countFrame.current), []);
+  useLayoutEffect(() => () => stopCount.current?.(), []);
 
   const onClick = (event: React.MouseEvent) => {
     const target = event.target as Element;

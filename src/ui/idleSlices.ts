@@ -41,3 +41,49 @@ export function inIdleSlices(step: (more: () => boolean) => boolean): () => void
     clearTimeout(timer);
   };
 }
+
+/** What afterNextFrame has to run: `waiting` after the next frame, `ready` in the task after. */
+const waiting = new Set<() => void>();
+let ready: (() => void)[] = [];
+let frame = 0;
+let channel: MessageChannel | undefined;
+
+function runReady(): void {
+  const now = ready;
+  ready = [];
+  for (const callback of now) callback();
+}
+
+/**
+ * Runs `callback` in the first task after the next frame has been drawn (a message posted from
+ * that frame's animation callback), so that neither the frame nor the key before it waits for
+ * it; the returned function cancels it. The callbacks due after one frame share its animation
+ * callback and its message.
+ */
+export function afterNextFrame(callback: () => void): () => void {
+  let entry: (() => void) | undefined = () => callback();
+  waiting.add(entry);
+  if (!frame) {
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      ready.push(...waiting);
+      waiting.clear();
+      if (typeof MessageChannel !== 'function') {
+        setTimeout(runReady, 0);
+        return;
+      }
+      if (!channel) {
+        channel = new MessageChannel();
+        channel.port1.onmessage = runReady;
+      }
+      channel.port2.postMessage(null);
+    });
+  }
+  return () => {
+    if (!entry) return;
+    waiting.delete(entry);
+    const at = ready.indexOf(entry);
+    if (at >= 0) ready.splice(at, 1);
+    entry = undefined;
+  };
+}

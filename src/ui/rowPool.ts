@@ -1,7 +1,7 @@
 // The kept rows of a PooledList: a small pool of plain row elements placed at their records'
 // offsets (heights known without laying them out) and filled with the records' text in place.
 import type { Navigator } from '../navigation';
-import { inIdleSlices } from './idleSlices';
+import { afterNextFrame, inIdleSlices } from './idleSlices';
 import { Offsets } from './listWindow';
 
 /** How a list draws its records as plain rows of known heights. */
@@ -59,10 +59,8 @@ export class RowPool<T> {
   /** How far prepare has gone through `all`; and what stops its idle slices. */
   private prepared = 0;
   private stopPreparing: (() => void) | undefined;
-  /** The full draw after a frame that drew only the rows in view (see show). */
-  private restFrame = 0;
-  private restTimer: ReturnType<typeof setTimeout> | undefined;
-  private afterFrame: MessageChannel | undefined;
+  /** Cancels the full draw due after a frame that drew only the rows in view (see show). */
+  private stopRest: (() => void) | undefined;
   /** The list element's height as last written. */
   private areaHeight = -1;
 
@@ -110,18 +108,12 @@ export class RowPool<T> {
     if (restLater) this.drawRestLater();
   }
 
-  /** A full draw in the first task after the next frame (a message posted from its callback). */
+  /** A full draw in the first task after the next frame. */
   private drawRestLater(): void {
-    if (this.restFrame) return;
-    this.restFrame = requestAnimationFrame(() => {
-      this.restFrame = 0;
-      if (typeof MessageChannel !== 'function') {
-        this.restTimer = setTimeout(() => this.draw(), 0);
-        return;
-      }
-      this.afterFrame ??= new MessageChannel();
-      this.afterFrame.port1.onmessage = () => this.draw();
-      this.afterFrame.port2.postMessage(null);
+    if (this.stopRest) return;
+    this.stopRest = afterNextFrame(() => {
+      this.stopRest = undefined;
+      this.draw();
     });
   }
 
@@ -218,9 +210,7 @@ export class RowPool<T> {
 
   remove(): void {
     this.stopPreparing?.();
-    cancelAnimationFrame(this.restFrame);
-    clearTimeout(this.restTimer);
-    this.afterFrame?.port1.close();
+    this.stopRest?.();
     for (const element of this.elements) element.remove();
   }
 }

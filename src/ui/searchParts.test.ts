@@ -10,7 +10,11 @@ describe('Matcher', () => {
     [' '],
     ['z'], // in no text
     ['st'],
-    ['start'],
+    ['tt'], // a pair in one text only
+    ['a '], // a pair across a space
+    ['ra'], // a pair whose characters are in texts, never together
+    ['start'], // longer, from the texts holding its first pair
+    ['rling'],
   ])('finds the same matches for "%s" with and without the first keys prepared', (query) => {
     const plain = new Matcher(texts, texts);
     const prepared = new Matcher(texts, texts);

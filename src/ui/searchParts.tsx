@@ -23,6 +23,16 @@ export const RESULTS_TEXT = 'Not Found';
 const PREPARED_AT_ONCE = 256;
 
 /**
+ * The key of a query of one or two characters in Matcher's index: a character's own code, or
+ * above every code, the pair's.
+ */
+function indexKey(query: string): number {
+  return query.length === 1
+    ? query.charCodeAt(0)
+    : (query.charCodeAt(0) + 1) * 0x10000 + query.charCodeAt(1);
+}
+
+/**
  * The matching over one opening's records. A query that adds to an earlier one (the usual next
  * keystroke) can only match where that one did, so only those texts are searched again; and the
  * matches of the queries typed on the way are kept, so a Backspace gives back the last ones as
@@ -32,14 +42,16 @@ export class Matcher<T> {
   /** The queries typed on the way to the last one, each adding to the one before. */
   private readonly typed: {
     readonly query: string;
-    readonly positions: number[];
+    readonly positions: readonly number[];
     readonly matches: readonly T[];
   }[] = [];
 
-  /** For each character, the positions of the texts holding it (see prepare). */
-  private byCharacter: Map<string, number[]> | undefined;
+  /** For each character and each pair of characters, the positions of the texts holding it. */
+  private index: Map<number, number[]> | undefined;
   /** The texts noted so far while preparing, until all are. */
-  private preparing: { readonly byCharacter: Map<string, number[]>; next: number } | undefined;
+  private preparing: { readonly index: Map<number, number[]>; next: number } | undefined;
+  /** The records at the index's positions, for the keys asked for so far. */
+  private readonly indexedRecords = new Map<number, readonly T[]>();
 
   constructor(
     private readonly records: readonly T[],
@@ -47,31 +59,53 @@ export class Matcher<T> {
   ) {}
 
   /**
-   * Notes, for every character, the texts holding it: a query's first key (which would search
-   * every text) then finds its matches at once. Meant for moments when nothing is typed, a slice
-   * at a time: it goes on while `more()` says so, at least PREPARED_AT_ONCE texts per call, and
-   * says whether it is done.
+   * Notes, for every character and every pair of characters, the texts holding it: a query's
+   * first two keys (which would search the most texts, and change the most rows) then find
+   * their matches at once, and a longer query searches only the texts holding its first two
+   * characters. Meant for moments when nothing is typed, a slice at a time: it goes on while
+   * `more()` says so, at least PREPARED_AT_ONCE texts per call, and says whether it is done.
    */
   prepare(more: () => boolean = () => true): boolean {
-    if (this.byCharacter) return true;
-    const work = (this.preparing ??= { byCharacter: new Map(), next: 0 });
-    const { byCharacter } = work;
+    if (this.index) return true;
+    const work = (this.preparing ??= { index: new Map(), next: 0 });
+    const { index } = work;
     const texts = this.texts;
+    const note = (key: number, position: number) => {
+      let positions = index.get(key);
+      if (!positions) index.set(key, (positions = []));
+      // Seen before in this text, it was noted then.
+      if (positions[positions.length - 1] !== position) positions.push(position);
+    };
     for (let done = 0; work.next < texts.length; done++, work.next++) {
       if (done >= PREPARED_AT_ONCE && done % PREPARED_AT_ONCE === 0 && !more()) return false;
       const position = work.next;
       const text = texts[position]!;
       for (let i = 0; i < text.length; i++) {
-        const character = text[i]!;
-        let positions = byCharacter.get(character);
-        if (!positions) byCharacter.set(character, (positions = []));
-        // A character seen before in this text was noted then.
-        if (positions[positions.length - 1] !== position) positions.push(position);
+        const code = text.charCodeAt(i);
+        note(code, position);
+        if (i + 1 < text.length) note((code + 1) * 0x10000 + text.charCodeAt(i + 1), position);
       }
     }
-    this.byCharacter = byCharacter;
+    this.index = index;
     this.preparing = undefined;
     return true;
+  }
+
+  /** The positions of the texts holding `query` (one or two characters), once prepared. */
+  private indexed(query: string): readonly number[] | undefined {
+    return this.index && (this.index.get(indexKey(query)) ?? []);
+  }
+
+  /** The records of the texts holding `query` (one or two characters), once prepared. */
+  private indexedMatches(query: string, positions: readonly number[]): readonly T[] {
+    const key = indexKey(query);
+    let matches = this.indexedRecords.get(key);
+    if (!matches) {
+      const { records } = this;
+      matches = positions.map((position) => records[position]!);
+      this.indexedRecords.set(key, matches);
+    }
+    return matches;
   }
 
   /** The records whose text holds `query` (already lower-cased), in their order; all for "". */
@@ -82,24 +116,27 @@ export class Matcher<T> {
     const last = typed[typed.length - 1];
     if (last?.query === query) return last.matches;
     const { texts, records } = this;
-    let positions: number[];
-    let matches: T[];
-    if (!last && query.length === 1 && this.byCharacter) {
-      positions = this.byCharacter.get(query) ?? [];
-      matches = positions.map((position) => records[position]!);
+    let positions: readonly number[] | undefined =
+      query.length <= 2 ? this.indexed(query) : undefined;
+    let matches: readonly T[];
+    if (positions) {
+      matches = this.indexedMatches(query, positions);
     } else {
-      // The texts to search: the last query's matches, or every text.
-      const from = last?.positions;
+      // The texts to search: the last query's matches, or those holding the query's first two
+      // characters, or every text.
+      const from = last?.positions ?? this.indexed(query.slice(0, 2));
       const count = from ? from.length : texts.length;
-      positions = [];
-      matches = [];
+      const found: number[] = [];
+      const foundRecords: T[] = [];
       for (let i = 0; i < count; i++) {
         const position = from ? from[i]! : i;
         if (texts[position]!.includes(query)) {
-          positions.push(position);
-          matches.push(records[position]!);
+          found.push(position);
+          foundRecords.push(records[position]!);
         }
       }
+      positions = found;
+      matches = foundRecords;
     }
     typed.push({ query, positions, matches });
     return matches;
