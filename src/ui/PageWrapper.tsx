@@ -1,10 +1,17 @@
 // A page wrapper: subscribes to one live stream of the data service and hands its state to the
 // screen inside, under an optional title bar. Every list screen is opened through one.
+//
+// A live list draws its page again at every change, so the page is a plain element under one
+// shared style sheet rather than a Box, which would resolve its styles anew each time.
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import type { DatabaseService } from '../services/database/database';
 import { useLive, type LiveState, type Stream } from './live';
+import { shareSheet } from './sharedSheet';
 import { TitleBar } from './TitleBar';
+
+const PAGE_STYLE = `
+.tolvaren-page { flex: 1; display: flex; flex-direction: column; min-height: 0; }
+`;
 
 export interface PageWrapperProps<T> {
   /** The stream to follow, e.g. `(db) => db.shopData`. */
@@ -17,10 +24,11 @@ export interface PageWrapperProps<T> {
 
 export function PageWrapper<T>({ select, title, actions, children }: PageWrapperProps<T>) {
   const live = useLive(select);
+  shareSheet('tolvaren-page', PAGE_STYLE);
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <div className="tolvaren-page">
       {title !== undefined && <TitleBar title={title} actions={actions} />}
       {children(live)}
-    </Box>
+    </div>
   );
 }
