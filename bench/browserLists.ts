@@ -2,7 +2,6 @@
 // size. A shop added by another client until its card is drawn, and a keystroke in the shop
 // search until its suggestions are drawn, each against one 60 Hz frame (16.7 ms); each with the
 // processor as it is and slowed four times (the `-slow-cpu` lines).
-import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newPhone } from '../e2e/browser';
 import { SignInPage } from '../e2e/pages/home';
@@ -17,7 +16,7 @@ import {
   signIn,
 } from '../reliability/harness';
 import { appBuild } from './build';
-import { fillShops, profiled, quantile, result, sleep } from './lib';
+import { fillShops, profiled, quantile, result, sleep, traced } from './lib';
 
 const SHOPS = 10_000;
 const FRAME_MS = 1000 / 60;
@@ -35,26 +34,6 @@ type Slowdown = (typeof SLOWDOWNS)[number];
 function detail(name: string, times: readonly number[]): void {
   if (!process.env.TOLVAREN_BENCH_DETAIL) return;
   process.stderr.write(`${name}: ${times.map((time) => time.toFixed(0)).join(' ')}\n`);
-}
-
-/**
- * With TOLVAREN_BENCH_TRACE set to a folder, Chromium's timeline of `run` (scripts, style,
- * layout, paint) is written there as NAME.trace.json.
- */
-async function traced<T>(page: Page, name: string, run: () => Promise<T>): Promise<T> {
-  const folder = process.env.TOLVAREN_BENCH_TRACE;
-  if (!folder) return run();
-  const browser = page.context().browser();
-  if (!browser) return run();
-  await browser.startTracing(page, {
-    path: join(folder, `${name}.trace.json`),
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
-  });
-  try {
-    return await run();
-  } finally {
-    await browser.stopTracing();
-  }
 }
 
 /** Slows the page's processor `rate` times (1: as it is), as DevTools' CPU throttling does. */

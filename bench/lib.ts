@@ -185,3 +185,23 @@ export async function profiled<T>(page: Page, name: string, run: () => Promise<T
     writeFileSync(join(folder, `${name}.cpuprofile`), JSON.stringify(profile));
   }
 }
+
+/**
+ * With TOLVAREN_BENCH_TRACE set to a folder, Chromium's timeline of `run` (scripts, style,
+ * layout, paint, with their sizes) is written there as NAME.trace.json. Tracing slows the page,
+ * so the figures of a traced run are not the benchmark's.
+ */
+export async function traced<T>(page: Page, name: string, run: () => Promise<T>): Promise<T> {
+  const folder = process.env.TOLVAREN_BENCH_TRACE;
+  const browser = page.context().browser();
+  if (!folder || !browser) return run();
+  await browser.startTracing(page, {
+    path: join(folder, `${name}.trace.json`),
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+  });
+  try {
+    return await run();
+  } finally {
+    await browser.stopTracing();
+  }
+}

@@ -24,8 +24,7 @@ import {
   scratch,
 } from '../reliability/harness';
 import { appBuild } from './build';
-import { join } from 'node:path';
-import { median, profiled, quantile, result, sleep } from './lib';
+import { median, profiled, quantile, result, sleep, traced } from './lib';
 
 const PRODUCTS = 10_000;
 const FRAME_MS = 1000 / 60;
@@ -190,26 +189,6 @@ async function typeQueries(
     return { keyToFrame: measured.__keyToFrame, work: measured.__work };
   });
   return { keyToFrame, work, busy };
-}
-
-/**
- * With TOLVAREN_BENCH_TRACE set to a folder, Chromium's timeline of `run` (scripts, style,
- * layout, paint, with their sizes) is written there as NAME.trace.json. Tracing slows the page,
- * so the figures of a traced run are not the benchmark's.
- */
-async function traced<T>(page: Page, name: string, run: () => Promise<T>): Promise<T> {
-  const folder = process.env.TOLVAREN_BENCH_TRACE;
-  const browser = page.context().browser();
-  if (!folder || !browser) return run();
-  await browser.startTracing(page, {
-    path: join(folder, `${name}.trace.json`),
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
-  });
-  try {
-    return await run();
-  } finally {
-    await browser.stopTracing();
-  }
 }
 
 async function measure(
