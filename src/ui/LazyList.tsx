@@ -39,6 +39,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { afterNextFrame } from './idleSlices';
 import { Hosted, HostedContext, HostedParts } from './listHosted';
 import { ListLayoutContext, Offsets, RowSizes, rowWindow } from './listWindow';
 import { RowMeasurer, ScrollPosition, SCROLL_STEP_PX } from './listMeasure';
@@ -232,15 +233,8 @@ function useNearView<T>(data: readonly T[], replacedWhole: boolean): number {
   const settled = !replacedWhole || builtNear === data;
   useEffect(() => {
     if (settled) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // The frame after this commit has been drawn once a task queued from its animation frame runs.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => startTransition(() => setBuiltNear(data)), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    // Once the frame after this commit has been drawn.
+    return afterNextFrame(() => startTransition(() => setBuiltNear(data)));
   }, [settled, data]);
   return settled ? NEAR_VIEW_PX : 0;
 }

@@ -9,6 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { afterNextFrame } from './idleSlices';
 
 /**
  * The parts the rows of one list hand over (`useListHosted`), drawn beside the rows under their
@@ -52,13 +53,10 @@ export class Hosted {
   private changed(): void {
     if (this.scheduled) return;
     this.scheduled = true;
-    // The frame now being built is drawn once a task queued from its animation frame runs.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        this.scheduled = false;
-        for (const listener of [...this.listeners]) listener();
-      }),
-    );
+    afterNextFrame(() => {
+      this.scheduled = false;
+      for (const listener of [...this.listeners]) listener();
+    });
   }
 }
 
