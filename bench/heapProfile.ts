@@ -3,9 +3,10 @@
 // allocated themselves, or with `--total` with what they called (each function counted once per
 // stack).
 import { readFileSync } from 'node:fs';
+import { callFrameName, type CallFrame } from './callFrames';
 
 interface HeapNode {
-  callFrame: { functionName: string; url: string; lineNumber: number };
+  callFrame: CallFrame;
   selfSize: number;
   children: HeapNode[];
 }
@@ -16,13 +17,7 @@ const [file, count = '25'] = args.filter((arg) => arg !== '--total');
 if (!file) throw new Error('Usage: tsx bench/heapProfile.ts FILE.heapprofile [N] [--total]');
 const { head } = JSON.parse(readFileSync(file, 'utf8')) as { head: HeapNode };
 
-const nameOf = (node: HeapNode): string => {
-  const { functionName, url, lineNumber } = node.callFrame;
-  const where = url
-    ? `${url.replace(/^.*\/(node_modules|server|src|assets)\//, '$1/')}:${lineNumber + 1}`
-    : '';
-  return `${functionName || '(anonymous)'} ${where}`.trim();
-};
+const nameOf = (node: HeapNode): string => callFrameName(node.callFrame);
 
 const sizes = new Map<string, number>();
 let total = 0;

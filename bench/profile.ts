@@ -2,10 +2,11 @@
 // the most CPU time in a V8 CPU profile, with where they are defined: their own time, or with
 // `--total` their time including what they called (each function counted once per sample).
 import { readFileSync } from 'node:fs';
+import { callFrameName, type CallFrame } from './callFrames';
 
 interface ProfileNode {
   id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
+  callFrame: CallFrame;
   hitCount?: number;
   children?: number[];
 }
@@ -25,13 +26,7 @@ const parentOf = new Map<number, number>();
 for (const node of profile.nodes)
   for (const child of node.children ?? []) parentOf.set(child, node.id);
 
-const nameOf = (node: ProfileNode): string => {
-  const { functionName, url, lineNumber } = node.callFrame;
-  const where = url
-    ? `${url.replace(/^.*\/(node_modules|server|src|assets)\//, '$1/')}:${lineNumber + 1}`
-    : '';
-  return `${functionName || '(anonymous)'} ${where}`.trim();
-};
+const nameOf = (node: ProfileNode): string => callFrameName(node.callFrame);
 
 const times = new Map<string, number>();
 let total = 0;
