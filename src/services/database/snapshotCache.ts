@@ -69,9 +69,11 @@ const partKey = (watch: string, part: string) => `${watch}\u0000${part}`;
 const partsOf = (account: string, watch: string) =>
   IDBKeyRange.bound([account, `${watch}\u0000`], [account, `${watch}\u0001`], false, true);
 
-let parts = 0;
-/** A name for a part, not used before on this device. */
-const partName = () => `${Date.now().toString(36)}.${(parts++).toString(36)}`;
+/**
+ * A name for a part, not used before on this device: another page of the app (a second tab)
+ * may be writing the same watch's parts at the same moment.
+ */
+const partName = () => crypto.randomUUID();
 
 /** Whether two runs of documents are the same documents, unchanged, in the same order. */
 const sameDocs = (a: Docs, b: Docs) =>
