@@ -121,3 +121,52 @@ describe('PooledList with data handed over', () => {
     expect(below.style.transform).toBe('translateY(888px)');
   });
 });
+
+function Keeper({ rows }: { readonly rows: PooledRows<Item> }) {
+  const list = useRef<PooledListHandle<Item>>(null);
+  const [apples] = useState(() => items('Apple', 500));
+  return (
+    <>
+      <button onClick={() => list.current?.show([...apples])}>Same</button>
+      <button onClick={() => list.current?.show(apples.slice(0, 3))}>First three</button>
+      <PooledList data={apples} rows={rows} height="100%" label="Items" handle={list} />
+    </>
+  );
+}
+
+describe('PooledList writing its rows', () => {
+  it('writes nothing to a row that keeps its record, and only what differs to one that stays', async () => {
+    const { user } = renderScreen(<Keeper rows={itemRows(undefined)} />);
+    const list = screen.getByRole('list', { name: 'Items' });
+    const written: string[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        const target = record.target as HTMLElement;
+        const where = target === list ? 'list' : (target.dataset.index ?? target.nodeName);
+        written.push(`${where} ${record.attributeName ?? record.type}`);
+      }
+    });
+    observer.observe(list, {
+      subtree: true,
+      attributes: true,
+      childList: true,
+      characterData: true,
+    });
+    const afterFrames = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+    await user.click(screen.getByRole('button', { name: 'Same' }));
+    await afterFrames();
+    expect(written).toEqual([]);
+
+    await user.click(screen.getByRole('button', { name: 'First three' }));
+    // The rows in view at once; the list's new height after the frame.
+    const atOnce = [
+      ...[0, 1, 2].map((index) => `${index} aria-setsize`),
+      ...[3, 4, 5, 6, 7, 8].map((index) => `${index} hidden`),
+    ];
+    expect(written).toEqual(atOnce);
+    await waitFor(() => expect(written).toEqual([...atOnce, 'list style']));
+    expect(shown()).toEqual(['Apple 0', 'Apple 1', 'Apple 2']);
+    observer.disconnect();
+  });
+});

@@ -38,17 +38,26 @@ const OVERSCAN = 1;
 /** Until the list has been laid out (and in tests, where nothing is): a phone's screen. */
 const DEFAULT_SIZE = { width: 390, height: 844 };
 
+/** Held by an element that shows no record (a new or hidden one). */
+const NONE: unique symbol = Symbol('no record');
+
+interface Shown<T> {
+  index: number;
+  record: T | typeof NONE;
+  top: number;
+  height: number;
+  setSize: number;
+}
+
 /** The kept rows of one list element, placed and filled for the data and scroll position. */
 export class RowPool<T> {
   private readonly elements: HTMLElement[] = [];
-  /** What each element shows now: its index in the data, the record, and where it is drawn. */
-  private readonly shown: ({
-    index: number;
-    record: T;
-    top: number;
-    height: number;
-    setSize: number;
-  } | null)[] = [];
+  /**
+   * What each element shows now, as last written to it (never read back from the page): its
+   * index in the data, the record, and where it is drawn; kept one per element and written over,
+   * so a draw allocates nothing of its own. `record` is `NONE` while the element shows nothing.
+   */
+  private readonly shown: Shown<T>[] = [];
   private size = DEFAULT_SIZE;
   /** The scroller's scroll position, as its scroll events last found it. */
   scrollTop = 0;
@@ -126,7 +135,7 @@ export class RowPool<T> {
       this.heights = new Map();
       this.prepared = 0;
       this.prepare();
-      this.shown.fill(null);
+      for (const was of this.shown) was.height = Number.NaN;
       this.show(this.data);
     } else {
       this.draw();
@@ -135,60 +144,75 @@ export class RowPool<T> {
 
   /**
    * Places the rows for the data and the scroll position, filling only rows whose record
-   * changed, and writing to a row only what changed in it (each write restyles the row). It
-   * reads no layout (which new text in the page would make the browser do at once): the size
-   * comes from the resize observer, the scroll position from the scroll events.
+   * changed, and writing to a row only what differs from what it shows (each write restyles the
+   * row). It reads no layout (which new text in the page would make the browser do at once): the
+   * size comes from the resize observer, the scroll position from the scroll events. With
+   * `inViewOnly` (a key's frame), the rows below view and the list's height wait for the full
+   * draw after the frame: nobody sees them before, and the height's change would have the page's
+   * resize observers and the scroll thumb run in the key's frame.
    */
   draw(inViewOnly = false): void {
     const { data, offsets, elements, shown } = this;
+    const count = data.length;
     const top = this.scrollTop;
     const bottom = top + this.size.height;
-    const first = data.length === 0 ? 0 : Math.max(offsets.indexAt(top) - OVERSCAN, 0);
+    const first = count === 0 ? 0 : Math.max(offsets.indexAt(top) - OVERSCAN, 0);
     let inView = first;
-    while (inView < data.length && offsets.top(inView) < bottom) inView++;
-    const last = Math.min(inView + OVERSCAN, data.length);
+    while (inView < count && offsets.top(inView) < bottom) inView++;
+    const last = Math.min(inView + OVERSCAN, count);
     const drawn = inViewOnly ? inView : last;
     for (let slot = 0; slot < drawn - first; slot++) {
       const index = first + slot;
       const element = elements[slot] ?? this.add();
       const record = data[index]!;
-      const was = shown[slot];
+      const was = shown[slot]!;
       // New data moves a row that keeps its index too, when a record above it or its own
       // record has another height.
       const rowTop = offsets.top(index);
       const rowHeight = offsets.top(index + 1) - rowTop;
-      if (!was || was.top !== rowTop) element.style.transform = `translateY(${rowTop}px)`;
-      if (!was || was.height !== rowHeight) element.style.height = `${rowHeight}px`;
-      if (!was || was.index !== index) {
+      if (was.top !== rowTop) {
+        was.top = rowTop;
+        element.style.transform = `translateY(${rowTop}px)`;
+      }
+      if (was.height !== rowHeight) {
+        was.height = rowHeight;
+        element.style.height = `${rowHeight}px`;
+      }
+      if (was.index !== index) {
+        was.index = index;
         element.dataset.index = String(index);
         element.setAttribute('aria-posinset', String(index + 1));
       }
-      if (!was || was.setSize !== data.length) {
-        element.setAttribute('aria-setsize', String(data.length));
+      if (was.setSize !== count) {
+        was.setSize = count;
+        element.setAttribute('aria-setsize', String(count));
       }
-      if (!was || was.record !== record) {
+      if (was.record !== record) {
+        if (was.record === NONE) element.hidden = false;
+        was.record = record;
         this.rows.fill(element.firstElementChild as HTMLElement, record);
       }
-      if (element.hidden) element.hidden = false;
-      shown[slot] = { index, record, top: rowTop, height: rowHeight, setSize: data.length };
     }
     // The rows below view left for the full draw keep what they show, unless it would be seen.
     for (let slot = drawn - first; slot < last - first; slot++) {
       const was = shown[slot];
-      if (was && was.top < bottom) {
-        elements[slot]!.hidden = true;
-        shown[slot] = null;
-      }
+      if (was && was.record !== NONE && was.top < bottom) this.hide(slot);
     }
-    for (let slot = last - first; slot < elements.length; slot++) {
-      if (!elements[slot]!.hidden) elements[slot]!.hidden = true;
-      shown[slot] = null;
-    }
+    for (let slot = last - first; slot < elements.length; slot++) this.hide(slot);
+    if (inViewOnly) return;
     const total = offsets.total();
     if (total !== this.areaHeight) {
       this.areaHeight = total;
       this.area.style.height = `${total}px`;
     }
+  }
+
+  /** Hides the element at `slot`, if it shows a record. */
+  private hide(slot: number): void {
+    const was = this.shown[slot]!;
+    if (was.record === NONE) return;
+    was.record = NONE;
+    this.elements[slot]!.hidden = true;
   }
 
   private add(): HTMLElement {
@@ -197,8 +221,9 @@ export class RowPool<T> {
     element.className = 'tolvaren-pooled-row';
     element.append(this.rows.create());
     this.area.append(element);
+    element.hidden = true;
     this.elements.push(element);
-    this.shown.push(null);
+    this.shown.push({ index: -1, record: NONE, top: Number.NaN, height: Number.NaN, setSize: -1 });
     return element;
   }
 
