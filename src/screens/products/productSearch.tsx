@@ -15,19 +15,39 @@ import { productMatchingText } from '../search/matchingText';
 import { AddProduct } from './AddProduct';
 import { productSubtitle } from './productText';
 
-/** The same drawing as the list's row (ProductTile), in the theme's light colours. */
+/** The row's parts as the style sheet draws them, in pixels. */
+const ROW = {
+  /** Padding above and below, and the bottom border. */
+  frame: 8 + 8 + 1,
+  nameLine: 24,
+  /** 0.875rem at line height 1.43, as the browser lays it out (in 64ths of a pixel). */
+  subtitleLine: Math.floor(14 * 1.43 * 64) / 64,
+  /** The padding left and right, the gap and the edit button beside the text. */
+  besideText: 16 + 8 + 8 + 40,
+} as const;
+/** productSubtitle's lines: the size, an empty line, four prices. */
+const SUBTITLE_LINES = 6;
+/** The lines under the name, as high as the browser lays them out. */
+const SUBTITLE_HEIGHT = SUBTITLE_LINES * ROW.subtitleLine;
+
+/**
+ * The same drawing as the list's row (ProductTile), in the theme's light colours. The name and
+ * the lines under it are each laid out on their own (size and layout contained, at the heights
+ * the row's height is made of): a row's new text lays out only the text block it is in, not the
+ * row around it.
+ */
 const SUGGESTION_STYLE = `
 .tolvaren-product-suggestion { display: flex; align-items: center; gap: 8px;
   box-sizing: border-box; height: 100%;
   padding: 8px 8px 8px 16px; border-bottom: 1px solid rgba(0, 0, 0, 0.12);
   user-select: none; -webkit-touch-callout: none; color: rgba(0, 0, 0, 0.87); }
-.tolvaren-product-suggestion > div { flex: 1; min-width: 0; }
+.tolvaren-product-suggestion > div { flex: 1; min-width: 0; align-self: stretch; }
 .tolvaren-product-suggestion p { margin: 0; font-size: 1rem; line-height: 1.5;
-  letter-spacing: 0.00938em; overflow-wrap: break-word; overflow: hidden; }
+  letter-spacing: 0.00938em; overflow-wrap: break-word; overflow: hidden; contain: size layout; }
 .tolvaren-product-suggestion p:first-child { display: -webkit-box; -webkit-box-orient: vertical;
-  -webkit-line-clamp: 2; }
-.tolvaren-product-suggestion p + p { font-size: 0.875rem; line-height: 1.43;
-  letter-spacing: 0.01071em; white-space: pre; text-overflow: ellipsis;
+  -webkit-line-clamp: 2; height: calc(100% - ${SUBTITLE_HEIGHT}px); }
+.tolvaren-product-suggestion p + p { height: ${SUBTITLE_HEIGHT}px; font-size: 0.875rem;
+  line-height: 1.43; letter-spacing: 0.01071em; white-space: pre; text-overflow: ellipsis;
   color: rgba(0, 0, 0, 0.6); }
 .tolvaren-product-suggestion button { flex: none; display: inline-flex; align-items: center;
   justify-content: center; width: 40px; height: 40px; padding: 8px; border: 0;
@@ -76,20 +96,8 @@ function fillRow(article: HTMLElement, product: Product): void {
   article.lastElementChild!.setAttribute('aria-label', `Edit ${product.product}`);
 }
 
-/** The row's parts as the style sheet draws them, in pixels. */
-const ROW = {
-  /** Padding above and below, and the bottom border. */
-  frame: 8 + 8 + 1,
-  nameLine: 24,
-  /** 0.875rem at line height 1.43, as the browser lays it out (in 64ths of a pixel). */
-  subtitleLine: Math.floor(14 * 1.43 * 64) / 64,
-  /** The padding left and right, the gap and the edit button beside the text. */
-  besideText: 16 + 8 + 8 + 40,
-} as const;
 const NAME_FONT = '400 16px Roboto, Helvetica, Arial, sans-serif';
 const NAME_LETTER_SPACING = 16 * 0.00938;
-/** productSubtitle's lines: the size, an empty line, four prices. */
-const SUBTITLE_LINES = 6;
 
 /** The height of a product's row in a list `width` pixels wide, without laying it out. */
 export function productRowHeight(product: Product, width: number): number {
@@ -97,7 +105,7 @@ export function productRowHeight(product: Product, width: number): number {
   // Half a pixel spare, so a name that the canvas finds just fitting is never cut.
   const nameLines =
     textWidth(product.product, NAME_FONT, NAME_LETTER_SPACING) <= room - 0.5 ? 1 : 2;
-  return ROW.frame + nameLines * ROW.nameLine + SUBTITLE_LINES * ROW.subtitleLine;
+  return ROW.frame + nameLines * ROW.nameLine + SUBTITLE_HEIGHT;
 }
 
 /** The search's rows: plain elements, kept and filled in place as the matches change. */
