@@ -19,6 +19,9 @@ import { inIdleSlices } from './idleSlices';
 export const NOTHING_MATCHES_TEXT = 'Not found... ';
 export const RESULTS_TEXT = 'Not Found';
 
+/** The positions of a key no text holds. */
+const NO_POSITIONS = new Int32Array(0);
+
 /** How many texts Matcher.prepare notes between asking whether to go on. */
 const PREPARED_AT_ONCE = 256;
 
@@ -42,14 +45,22 @@ export class Matcher<T> {
   /** The queries typed on the way to the last one, each adding to the one before. */
   private readonly typed: {
     readonly query: string;
-    readonly positions: readonly number[];
+    readonly positions: Int32Array;
     readonly matches: readonly T[];
   }[] = [];
 
-  /** For each character and each pair of characters, the positions of the texts holding it. */
-  private index: Map<number, number[]> | undefined;
-  /** The texts noted so far while preparing, until all are. */
-  private preparing: { readonly index: Map<number, number[]>; next: number } | undefined;
+  /**
+   * For each character and each pair of characters, the positions of the texts holding it. In
+   * typed arrays: they are held for as long as the search is open, and the garbage collector
+   * need not look through them (it would, through plain arrays, at every full collection).
+   */
+  private index: Map<number, Int32Array> | undefined;
+  /** The texts noted so far while preparing, until all are: per key, its positions so far. */
+  private preparing:
+    | { readonly noted: Map<number, { positions: Int32Array; length: number }>; next: number }
+    | undefined;
+  /** Where a narrowing search notes its matches' positions before they are kept. */
+  private found: Int32Array | undefined;
   /** The records at the index's positions, for the keys asked for so far. */
   private readonly indexedRecords = new Map<number, readonly T[]>();
 
@@ -67,14 +78,20 @@ export class Matcher<T> {
    */
   prepare(more: () => boolean = () => true): boolean {
     if (this.index) return true;
-    const work = (this.preparing ??= { index: new Map(), next: 0 });
-    const { index } = work;
+    const work = (this.preparing ??= { noted: new Map(), next: 0 });
+    const { noted } = work;
     const texts = this.texts;
     const note = (key: number, position: number) => {
-      let positions = index.get(key);
-      if (!positions) index.set(key, (positions = []));
+      let entry = noted.get(key);
+      if (!entry) noted.set(key, (entry = { positions: new Int32Array(16), length: 0 }));
       // Seen before in this text, it was noted then.
-      if (positions[positions.length - 1] !== position) positions.push(position);
+      else if (entry.positions[entry.length - 1] === position) return;
+      if (entry.length === entry.positions.length) {
+        const grown = new Int32Array(entry.length * 2);
+        grown.set(entry.positions);
+        entry.positions = grown;
+      }
+      entry.positions[entry.length++] = position;
     };
     for (let done = 0; work.next < texts.length; done++, work.next++) {
       if (done >= PREPARED_AT_ONCE && done % PREPARED_AT_ONCE === 0 && !more()) return false;
@@ -86,23 +103,28 @@ export class Matcher<T> {
         if (i + 1 < text.length) note((code + 1) * 0x10000 + text.charCodeAt(i + 1), position);
       }
     }
+    const index = new Map<number, Int32Array>();
+    // Copied to their length: the room left for growing would be up to as much again.
+    for (const [key, entry] of noted) index.set(key, entry.positions.slice(0, entry.length));
     this.index = index;
     this.preparing = undefined;
     return true;
   }
 
   /** The positions of the texts holding `query` (one or two characters), once prepared. */
-  private indexed(query: string): readonly number[] | undefined {
-    return this.index && (this.index.get(indexKey(query)) ?? []);
+  private indexed(query: string): Int32Array | undefined {
+    return this.index && (this.index.get(indexKey(query)) ?? NO_POSITIONS);
   }
 
   /** The records of the texts holding `query` (one or two characters), once prepared. */
-  private indexedMatches(query: string, positions: readonly number[]): readonly T[] {
+  private indexedMatches(query: string, positions: Int32Array): readonly T[] {
     const key = indexKey(query);
     let matches = this.indexedRecords.get(key);
     if (!matches) {
       const { records } = this;
-      matches = positions.map((position) => records[position]!);
+      const found: T[] = [];
+      for (let i = 0; i < positions.length; i++) found.push(records[positions[i]!]!);
+      matches = found;
       this.indexedRecords.set(key, matches);
     }
     return matches;
@@ -116,8 +138,7 @@ export class Matcher<T> {
     const last = typed[typed.length - 1];
     if (last?.query === query) return last.matches;
     const { texts, records } = this;
-    let positions: readonly number[] | undefined =
-      query.length <= 2 ? this.indexed(query) : undefined;
+    let positions = query.length <= 2 ? this.indexed(query) : undefined;
     let matches: readonly T[];
     if (positions) {
       matches = this.indexedMatches(query, positions);
@@ -126,16 +147,16 @@ export class Matcher<T> {
       // characters, or every text.
       const from = last?.positions ?? this.indexed(query.slice(0, 2));
       const count = from ? from.length : texts.length;
-      const found: number[] = [];
+      const found = (this.found ??= new Int32Array(texts.length));
       const foundRecords: T[] = [];
       for (let i = 0; i < count; i++) {
         const position = from ? from[i]! : i;
         if (texts[position]!.includes(query)) {
-          found.push(position);
+          found[foundRecords.length] = position;
           foundRecords.push(records[position]!);
         }
       }
-      positions = found;
+      positions = found.slice(0, foundRecords.length);
       matches = foundRecords;
     }
     typed.push({ query, positions, matches });
