@@ -1,7 +1,7 @@
 // The layout the shop and query panels share: a title bar with the panel's actions, the busy
 // indicator while the list is empty, the search area ("Search" and a filter card) while it is
 // shown, the lazy list with its scroll thumb, and the counter in the bottom corner.
-import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -17,7 +17,7 @@ import ShareIcon from '@mui/icons-material/Share';
 import { BAR_COLOR, STATUS_BAR_INSET } from '../theme';
 import { CountButton } from './CountButton';
 import { COUNTER_CLEARANCE, LazyList } from './LazyList';
-import type { LiveState } from './live';
+import { useLiveOf, valueOf, type LiveSource, type LiveState } from './live';
 import { ConnectionLine, EmptyLine, ReadFailure, Waiting } from './LiveView';
 import { BackArrow, TITLE } from './TitleBar';
 import { useSecondBack } from './useSecondBack';
@@ -56,7 +56,7 @@ function SecondBack() {
 }
 
 export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
-  const { title, live, actions, searchShown, onToggleSearch, onSearch, filter } = props;
+  const { live, onSearch } = props;
   const list: readonly T[] = live.status === 'ready' ? live.value : EMPTY;
 
   // "Search" opens on the list as it stands when pressed, so the search area need not be drawn
@@ -67,29 +67,67 @@ export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
   });
   const search = useCallback(() => latest.current.onSearch(latest.current.list), []);
 
-  let body: ReactNode;
-  if (live.status === 'failed') body = <ReadFailure error={live.error} onRetry={live.retry} />;
-  else if (live.status === 'waiting') body = <Waiting onRetry={live.retry} />;
-  else if (list.length === 0) body = <EmptyLine text={props.emptyText} />;
-  else
-    body = (
-      <>
-        {searchShown && <SearchArea onSearch={search} filter={filter} />}
-        <LazyList
-          data={props.rows}
-          labelCount={list.length}
-          itemKey={props.itemKey}
-          renderItem={props.renderItem}
-          height={searchShown ? props.heights[0] : props.heights[1]}
-          label={title}
-          endSpace={COUNTER_CLEARANCE}
-        />
-      </>
-    );
+  return (
+    <PanelFrame {...props}>
+      <PanelContent {...props} search={search} />
+    </PanelFrame>
+  );
+}
 
+export interface LiveListPanelProps<T> extends Omit<
+  AdminListPanelProps<T>,
+  'live' | 'rows' | 'count'
+> {
+  readonly source: LiveSource<readonly T[]>;
+  /** The rows drawn for a list; a new function draws them anew. */
+  readonly rowsOf: (list: readonly T[]) => readonly T[];
+  /** The counter's number for a list. */
+  readonly countOf: (list: readonly T[]) => number;
+}
+
+/**
+ * The same panel for a list read from a live source: a change of the list draws the list and
+ * the counter again, not the page, its title bar and its theme around them.
+ */
+export function LiveListPanel<T>(props: LiveListPanelProps<T>) {
+  const { source, onSearch } = props;
+  const latest = useRef(onSearch);
+  useLayoutEffect(() => {
+    latest.current = onSearch;
+  });
+  const search = useCallback(() => latest.current(valueOf(source.current(), EMPTY)), [source]);
+  return (
+    <PanelFrame {...props}>
+      <SourceContent {...props} search={search} />
+    </PanelFrame>
+  );
+}
+
+function SourceContent<T>(props: LiveListPanelProps<T> & { readonly search: () => void }) {
+  const { rowsOf, countOf } = props;
+  const live = useLiveOf(props.source);
+  const list = valueOf(live, EMPTY);
+  const rows = useMemo(() => rowsOf(list), [rowsOf, list]);
+  return <PanelContent {...props} live={live} rows={rows} count={countOf(list)} />;
+}
+
+type FrameProps = Pick<
+  AdminListPanelProps<unknown>,
+  'title' | 'actions' | 'searchShown' | 'onToggleSearch' | 'secondBack'
+> & { readonly children: ReactNode };
+
+/** The page, its title bar and the connection line, around the list and its counter. */
+function PanelFrame({
+  title,
+  actions,
+  searchShown,
+  onToggleSearch,
+  secondBack,
+  children,
+}: FrameProps) {
   return (
     <WhitePage component="main" positioned>
-      {props.secondBack && <SecondBack />}
+      {secondBack && <SecondBack />}
       <PanelBar
         title={title}
         actions={actions}
@@ -97,11 +135,42 @@ export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
         onToggleSearch={onToggleSearch}
       />
       <ConnectionLine />
+      {children}
+    </WhitePage>
+  );
+}
+
+type ContentProps<T> = Omit<AdminListPanelProps<T>, 'onSearch'> & { readonly search: () => void };
+
+/** The list in its states (waiting, failed, empty, shown), the search area and the counter. */
+function PanelContent<T>(props: ContentProps<T>) {
+  const { live, searchShown, filter, search } = props;
+  let body: ReactNode;
+  if (live.status === 'failed') body = <ReadFailure error={live.error} onRetry={live.retry} />;
+  else if (live.status === 'waiting') body = <Waiting onRetry={live.retry} />;
+  else if (live.value.length === 0) body = <EmptyLine text={props.emptyText} />;
+  else
+    body = (
+      <>
+        {searchShown && <SearchArea onSearch={search} filter={filter} />}
+        <LazyList
+          data={props.rows}
+          labelCount={live.value.length}
+          itemKey={props.itemKey}
+          renderItem={props.renderItem}
+          height={searchShown ? props.heights[0] : props.heights[1]}
+          label={props.title}
+          endSpace={COUNTER_CLEARANCE}
+        />
+      </>
+    );
+  return (
+    <>
       {body}
       {live.status !== 'failed' && (
         <CountButton count={live.status === 'waiting' ? null : props.count} />
       )}
-    </WhitePage>
+    </>
   );
 }
 

@@ -101,8 +101,10 @@ export function useListKept<V>(create: () => V): V {
 }
 
 // The scroller and its parts, styled as the lists of the users log (react-virtuoso) are, whose
-// scrollers carry the same mark for the pages that look for a list's scroller.
+// scrollers carry the same mark for the pages that look for a list's scroller. Its size is its
+// box's, never its rows': contained, a row drawn or dropped lays out only what is inside it.
 const SCROLLER_STYLE: CSSProperties = {
+  contain: 'strict',
   height: '100%',
   outline: 'none',
   overflowY: 'auto',

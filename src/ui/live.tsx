@@ -4,18 +4,17 @@
 // other stream (the signed-in account) for as long as the component lives.
 import {
   createContext,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { useIsTopScreen } from '../navigation';
 import { failingStream, type Connection, type DocumentStore, type Stream } from '../shared/store';
 import { DatabaseService, type DatabaseParams } from '../services/database/database';
-import { failureReason, reportFailure } from './failures';
+import { LiveSource, type LiveState } from './liveSource';
 
 export type { Stream } from '../shared/store';
 
@@ -61,19 +60,41 @@ export function useDatabase(params?: DatabaseParams): DatabaseService {
   return useMemo(() => new DatabaseService(store, params), [store, key]);
 }
 
-/** What a screen draws from a live stream. */
-export type LiveState<T> =
-  | { readonly status: 'waiting'; readonly retry: () => void }
-  | { readonly status: 'ready'; readonly value: T; readonly retry: () => void }
-  /** A failure before the first value; `retry` subscribes again. */
-  | { readonly status: 'failed'; readonly error: Error; readonly retry: () => void };
+export { LiveSource, valueOf, type LiveState } from './liveSource';
 
-type Delivered<T> =
-  | { readonly status: 'waiting' }
-  | { readonly status: 'ready'; readonly value: T }
-  | { readonly status: 'failed'; readonly error: Error };
+/**
+ * Opens one stream of the data service for as long as the component and its parameters last,
+ * and hands its state over without drawing the component again: read it with `useLiveOf` in
+ * the components that draw it, so only they redraw per change (a long list, not its page).
+ * `select` is called once per parameter set.
+ */
+export function useLiveSource<T>(
+  select: (database: DatabaseService) => Stream<T>,
+  params?: DatabaseParams,
+): LiveSource<T> {
+  const database = useDatabase(params);
+  // One stream per data service: a selector written inline is a new function at every redraw,
+  // and must not subscribe again.
+  const stream = useMemo(() => {
+    try {
+      return select(database);
+    } catch (error) {
+      return failingStream<T>(error);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [database]);
+  const source = useMemo(() => new LiveSource(stream), [stream]);
+  // While the screen is covered by another, deliveries are held back (see LiveSource).
+  const top = useIsTopScreen();
+  useEffect(() => source.setTop(top), [source, top]);
+  useEffect(() => source.connect(), [source]);
+  return source;
+}
 
-const WAITING: Delivered<never> = { status: 'waiting' };
+/** The state of a live source, drawn again at each change. */
+export function useLiveOf<T>(source: LiveSource<T>): LiveState<T> {
+  return useSyncExternalStore(source.subscribe, source.current, source.current);
+}
 
 /**
  * Reads one stream of the data service: `useLive(db => db.shopData)` or
@@ -88,78 +109,10 @@ export function useLive<T>(
   select: (database: DatabaseService) => Stream<T>,
   params?: DatabaseParams,
 ): LiveState<T> {
-  const database = useDatabase(params);
-  // One stream per data service: a selector written inline is a new function at every redraw,
-  // and must not subscribe again.
-  const stream = useMemo(() => {
-    try {
-      return select(database);
-    } catch (error) {
-      return failingStream<T>(error);
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [database]);
-
-  const [attempt, setAttempt] = useState(0);
-  const [state, setState] = useState<{ stream: Stream<T>; value: Delivered<T> }>({
-    stream,
-    value: WAITING,
-  });
-
-  const top = useIsTopScreen();
-  const topRef = useRef(top);
-  const held = useRef<{ stream: Stream<T>; value: Delivered<T> } | null>(null);
-
-  useEffect(() => {
-    topRef.current = top;
-    if (top && held.current) {
-      const latest = held.current;
-      held.current = null;
-      setState(latest);
-    }
-  }, [top]);
-
-  useEffect(() => {
-    let shown = false;
-    const show = (value: Delivered<T>) => {
-      const next = { stream, value };
-      if (topRef.current || !shown) {
-        // The first delivery is always drawn, so a screen opened under another is not blank.
-        shown = true;
-        held.current = null;
-        setState(next);
-      } else {
-        held.current = next;
-      }
-    };
-    let hadValue = false;
-    const unsubscribe = stream.subscribe(
-      (value) => {
-        hadValue = true;
-        show({ status: 'ready', value });
-      },
-      (error) => {
-        if (hadValue) {
-          reportFailure(`The list stopped updating: ${failureReason(error)}`);
-          return;
-        }
-        show({ status: 'failed', error });
-      },
-    );
-    return () => {
-      held.current = null;
-      unsubscribe();
-    };
-  }, [stream, attempt]);
-
-  const retry = useCallback(() => {
-    setState({ stream, value: WAITING });
-    setAttempt((n) => n + 1);
-  }, [stream]);
-
-  const current = state.stream === stream ? state.value : WAITING;
-  return useMemo(() => ({ ...current, retry }), [current, retry]);
+  return useLiveOf(useLiveSource(select, params));
 }
+
+const WAITING = { status: 'waiting' } as const;
 
 export type StreamState<T> =
   | { readonly status: 'waiting' }

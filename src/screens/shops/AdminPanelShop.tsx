@@ -1,25 +1,25 @@
 // The administrators' list of every shop, newest serial number first: register, export, search
 // and the type filter in the title bar and search area, one card per shop built only in and
 // near view, and the counter. Back leaves only when pressed twice within 2 seconds.
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
 import AddBusinessIcon from '@mui/icons-material/AddBusiness';
 import { useNavigator } from '../../navigation';
 import { usePlatform } from '../../platform/PlatformContext';
 import type { ShopData } from '../../services/database/records';
 import { failureReason, reportFailure } from '../../ui/failures';
-import type { LiveState } from '../../ui/live';
+import { valueOf, type LiveSource } from '../../ui/live';
 import { shopCsv } from '../export/csv';
 import { exportCsv, type ExportAction } from '../export/exportCsv';
 import { ShopFormPage } from '../forms/ShopFormPage';
 import { CustomSearchDelegate } from '../../ui/CustomSearchDelegate';
-import { AdminListPanel, ExportActions, FilterField } from '../../ui/AdminListPanel';
+import { ExportActions, FilterField, LiveListPanel } from '../../ui/AdminListPanel';
 import { AdminPanelShopTile, shopKey } from './AdminPanelShopTile';
 import { SHOP_TYPES, shopRows, shopsOfType } from './shopFilter';
 import { shopSearch } from './shopSearch';
 
 export interface AdminPanelShopProps {
-  readonly shops: LiveState<readonly ShopData[]>;
+  readonly shops: LiveSource<readonly ShopData[]>;
 }
 
 const EMPTY: readonly ShopData[] = [];
@@ -33,24 +33,26 @@ export function AdminPanelShop({ shops }: AdminPanelShopProps) {
   // The counter's list is taken when a type is chosen and does not follow later changes.
   const [counted, setCounted] = useState<readonly ShopData[]>(EMPTY);
 
-  const list = shops.status === 'ready' ? shops.value : EMPTY;
-  const rows = useMemo(() => shopRows(list, type), [list, type]);
+  // Only the list and its counter are drawn again for every shop that arrives, not the panel:
+  // its actions read the list as it stands when pressed.
+  const listNow = useCallback(() => valueOf(shops.current(), EMPTY), [shops]);
+  const rowsOf = useCallback((list: readonly ShopData[]) => shopRows(list, type), [type]);
+  const countOf = useCallback(
+    (list: readonly ShopData[]) => (type === null ? list.length : counted.length),
+    [type, counted],
+  );
 
-  // The title bar and the search area are drawn again only when what they show changes, not
-  // for every shop that arrives; their actions read the list as it stands when pressed.
-  const latest = useRef(list);
-  useLayoutEffect(() => {
-    latest.current = list;
-  });
-
-  const chooseType = useCallback((chosen: string) => {
-    setType(chosen);
-    setCounted(shopsOfType(latest.current, chosen));
-  }, []);
+  const chooseType = useCallback(
+    (chosen: string) => {
+      setType(chosen);
+      setCounted(shopsOfType(listNow(), chosen));
+    },
+    [listNow],
+  );
 
   const actions = useMemo(() => {
     const exportShops = (action: ExportAction) => {
-      exportCsv(platform.files, shopCsv(latest.current), action).catch((error: unknown) =>
+      exportCsv(platform.files, shopCsv(listNow()), action).catch((error: unknown) =>
         reportFailure(`The shop export failed: ${failureReason(error)}`),
       );
     };
@@ -66,7 +68,7 @@ export function AdminPanelShop({ shops }: AdminPanelShopProps) {
         <ExportActions onExport={exportShops} />
       </>
     );
-  }, [navigator, platform]);
+  }, [navigator, platform, listNow]);
 
   const filter = useMemo(
     () => <FilterField value={type} choices={SHOP_TYPES} onChoose={chooseType} />,
@@ -82,19 +84,19 @@ export function AdminPanelShop({ shops }: AdminPanelShopProps) {
   );
 
   return (
-    <AdminListPanel
+    <LiveListPanel
       emptyText="No shops yet"
       title="Shop data"
-      live={shops}
+      source={shops}
       actions={actions}
       searchShown={searchShown}
       onToggleSearch={toggleSearch}
       onSearch={search}
       filter={filter}
-      rows={rows}
+      rowsOf={rowsOf}
       itemKey={shopKey}
       renderItem={renderShop}
-      count={type === null ? list.length : counted.length}
+      countOf={countOf}
       heights={['66vh', '88.8vh']}
       secondBack
     />

@@ -1,11 +1,12 @@
-// Page wrapper of the shop data panel: follows the live list of shops and hands it on.
-import { PageWrapper } from '../../ui/PageWrapper';
+// Page wrapper of the shop data panel: follows the live list of shops and hands it on
+// to the panel, which draws only the list again as it changes.
+import { SourcePageWrapper } from '../../ui/PageWrapper';
 import { AdminPanelShop } from './AdminPanelShop';
 
 export function ShopsPage() {
   return (
-    <PageWrapper select={(db) => db.shopData}>
-      {(live) => <AdminPanelShop shops={live} />}
-    </PageWrapper>
+    <SourcePageWrapper select={(db) => db.shopData}>
+      {(shops) => <AdminPanelShop shops={shops} />}
+    </SourcePageWrapper>
   );
 }
