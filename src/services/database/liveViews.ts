@@ -3,11 +3,12 @@
 // device's copies that show a list before the server answers.
 import type { DocSnapshot, Fields, OrderBy, Unsubscribe } from '../../shared/store';
 import { sameFields } from '../../shared/fields';
-import { compareDocuments, inQuery, orderDocuments, position } from '../../shared/order';
+import { compareDocuments, inQuery, orderDocuments } from '../../shared/order';
 import type { ServerMessage } from '../../shared/protocol';
 import type { LocalSocket } from './localSocket';
 import { joinPath, type PendingWrites } from './pendingWrites';
 import { DeviceCopies } from './deviceCopies';
+import { QueryView } from './queryView';
 import type { CachedResult, SnapshotCache } from './snapshotCache';
 
 export interface LiveViewsOptions {
@@ -51,14 +52,11 @@ interface QueryState extends StateBase<DocSnapshot[]> {
   readonly kind: 'query';
   readonly collection: string;
   readonly orderBy: OrderBy | undefined;
-  readonly compare: (a: DocSnapshot, b: DocSnapshot) => number;
   server: Map<string, Fields>;
   /** The parts of a snapshot received so far; it takes effect at its end marker. */
   incoming: Map<string, Fields> | undefined;
-  view: DocSnapshot[];
-  viewById: Map<string, DocSnapshot>;
-  /** The copy of this version's view handed to its listeners, the same for all of them. */
-  delivered: DocSnapshot[] | undefined;
+  /** What the listeners are handed, the same array for all of them per version. */
+  readonly view: QueryView;
 }
 
 interface DocState extends StateBase<Fields | null> {
@@ -224,12 +222,9 @@ export class LiveViews {
         listeners: new Set(),
         collection,
         orderBy,
-        compare: compareDocuments(orderBy),
         server: new Map(),
         incoming: undefined,
-        view: [],
-        viewById: new Map(),
-        delivered: undefined,
+        view: new QueryView(compareDocuments(orderBy)),
       };
       let siblings = this.queriesByCollection.get(collection);
       if (!siblings) this.queriesByCollection.set(collection, (siblings = new Set()));
@@ -318,20 +313,11 @@ export class LiveViews {
     if (!query.known) return;
     const write = this.options.writes.shown(key);
     const fields = write ? write.fields : (query.server.get(docId) ?? null);
-    const before = query.viewById.get(docId);
+    const before = query.view.get(docId);
     const belongs = inQuery(fields, query.orderBy);
     if (before && belongs && sameFields(before.fields, fields)) return;
     if (!before && !belongs) return;
-    if (before) {
-      query.view.splice(position(query.view, before, query.compare), 1);
-      query.viewById.delete(docId);
-    }
-    if (belongs) {
-      const after = { id: docId, fields };
-      query.view.splice(position(query.view, after, query.compare), 0, after);
-      query.viewById.set(docId, after);
-    }
-    query.delivered = undefined;
+    query.view.set(docId, belongs ? { id: docId, fields } : null);
     query.version += 1;
     this.markDirty(query);
   }
@@ -345,14 +331,12 @@ export class LiveViews {
     }
     const all = [...docs].map(([id, fields]) => ({ id, fields }));
     const view = orderDocuments(all, query.orderBy);
-    const before = query.view;
+    const before = query.view.current;
     const unchanged =
       view.length === before.length &&
       view.every((doc, i) => doc.id === before[i]?.id && sameFields(doc.fields, before[i].fields));
     if (unchanged && !force) return;
-    query.view = view;
-    query.viewById = new Map(view.map((doc) => [doc.id, doc]));
-    query.delivered = undefined;
+    query.view.replace(view);
     query.version += 1;
     this.markDirty(query);
   }
@@ -384,8 +368,8 @@ export class LiveViews {
     for (const listener of [...state.listeners] as Listener<unknown>[]) {
       if (listener.seen === state.version || !state.listeners.has(listener as never)) continue;
       listener.seen = state.version;
-      // Changes alter the view in place: its listeners are handed one copy per version.
-      const value = state.kind === 'query' ? (state.delivered ??= state.view.slice()) : state.shown;
+      // Every listener is handed the same view, which never changes once handed out.
+      const value = state.kind === 'query' ? state.view.handOut() : state.shown;
       try {
         listener.onNext(value);
       } catch (error) {
