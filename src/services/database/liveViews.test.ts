@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import type { DocSnapshot } from '../../shared/store';
+import { describe, expect, it, vi } from 'vitest';
+import type { DocSnapshot, Fields } from '../../shared/store';
 import { LiveViews } from './liveViews';
 import type { LocalSocket } from './localSocket';
+import type { CachedResult, SnapshotCache } from './snapshotCache';
 
 /** Live views over a socket that only records what is sent, with no writes of their own. */
-function views() {
+function views(snapshots?: SnapshotCache) {
   const sent: { op: string; id: number }[] = [];
   const socket = {
     ensure: () => undefined,
@@ -18,7 +19,7 @@ function views() {
     nextId: () => ++id,
     account: () => 'a@tolvaren.example',
     isClosed: () => false,
-    snapshots: undefined,
+    snapshots,
   });
   const watch = () => {
     const lists: DocSnapshot[][] = [];
@@ -75,5 +76,59 @@ describe('a live list with several listeners', () => {
     expect(first[1]).not.toBe(first[0]);
     // The three share one subscription.
     expect(sent.filter((message) => message.op === 'watchQuery')).toHaveLength(1);
+  });
+});
+
+describe("a watched document's device copy", () => {
+  it('is written when the server tells something else than the copy, and not for the same', async () => {
+    const copies = new Map<string, CachedResult>([
+      ['["document",["Shops","a"],null,null]', { kind: 'doc', fields: { Name: 'a' } }],
+    ]);
+    const write = vi.fn(async (_account: string, watch: string, copy: CachedResult) => {
+      copies.set(watch, copy);
+    });
+    const cache = {
+      read: async (_account: string, watch: string) => copies.get(watch),
+      write,
+      keepOnly: async () => undefined,
+      close: () => undefined,
+    } as unknown as SnapshotCache;
+    const { live, sent } = views(cache);
+    const watchDoc = (path: string[]) => {
+      const shown: (Fields | null)[] = [];
+      const stop = live.subscribe<Fields | null>(
+        path,
+        'document',
+        undefined,
+        (fields) => shown.push(fields),
+        undefined,
+      );
+      return { shown, stop, id: sent.at(-1)!.id };
+    };
+
+    // Drawn again and again with the status the device holds: shown from the copy, not copied.
+    for (let time = 0; time < 2; time++) {
+      const card = watchDoc(['Shops', 'a']);
+      await settle();
+      live.receive({ type: 'doc', id: card.id, fields: { Name: 'a' } });
+      await settle();
+      expect(card.shown).toEqual([{ Name: 'a' }]);
+      card.stop();
+    }
+    expect(write).not.toHaveBeenCalled();
+
+    // A changed status, and one the device has none of, are copied, once.
+    const changed = watchDoc(['Shops', 'a']);
+    await settle();
+    live.receive({ type: 'doc', id: changed.id, fields: { Name: 'A' } });
+    live.receive({ type: 'doc', id: changed.id, fields: { Name: 'A' } });
+    const none = watchDoc(['Shops', 'b']);
+    await settle();
+    live.receive({ type: 'doc', id: none.id, fields: null });
+    await settle();
+    expect(write.mock.calls.map(([, watch, copy]) => [watch, copy])).toEqual([
+      ['["document",["Shops","a"],null,null]', { kind: 'doc', fields: { Name: 'A' } }],
+      ['["document",["Shops","b"],null,null]', { kind: 'doc', fields: null }],
+    ]);
   });
 });

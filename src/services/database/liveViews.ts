@@ -64,6 +64,8 @@ interface DocState extends StateBase<Fields | null> {
   readonly docKey: string;
   server: Fields | null;
   shown: Fields | null;
+  /** What the device's copy holds, once read or written; undefined while not known. */
+  onDevice: Fields | null | undefined;
 }
 
 type State = QueryState | DocState;
@@ -171,7 +173,10 @@ export class LiveViews {
         state.server = message.fields;
         state.known = true;
         this.refreshDoc(state, first);
-        this.saveLater(state, true);
+        // A card's status is watched anew each time the card is drawn: the same status as on
+        // the device is not copied again.
+        const kept = state.onDevice !== undefined && sameFields(state.onDevice, state.server);
+        if (!kept && this.saveLater(state, true)) state.onDevice = state.server;
         return;
       }
     }
@@ -238,6 +243,7 @@ export class LiveViews {
         docKey: joinPath(path),
         server: null,
         shown: null,
+        onDevice: undefined,
       };
       this.docsByKey.set(doc.docKey, doc);
       state = doc;
@@ -284,8 +290,10 @@ export class LiveViews {
     if (!copies || account === null) return;
     copies.read(account, state.key).then(
       (copy) => {
-        if (!copy || this.options.isClosed() || state.known) return;
+        if (!copy || this.options.isClosed()) return;
         if (this.states.get(state.key) !== state || this.options.account() !== account) return;
+        if (state.kind === 'doc' && copy.kind === 'doc') state.onDevice ??= copy.fields;
+        if (state.known) return;
         state.known = true;
         if (state.kind === 'query' && copy.kind === 'query') {
           state.server = new Map(copy.docs);
@@ -299,12 +307,13 @@ export class LiveViews {
     );
   }
 
-  /** Copies a whole result at once, and a run of changes once they pause. */
-  private saveLater(state: State, now = false): void {
+  /** Copies a whole result at once, and a run of changes once they pause; false if not. */
+  private saveLater(state: State, now = false): boolean {
     const account = this.options.socket.account;
     // A delivery to a socket of an account that has signed out meanwhile is not copied.
-    if (!this.copies || account === null || account !== this.options.account()) return;
+    if (!this.copies || account === null || account !== this.options.account()) return false;
     this.copies.later(state, account, now);
+    return true;
   }
 
   // What this client shows: the server's documents with its own unconfirmed writes on top
