@@ -8,7 +8,8 @@
 //   </Box>
 //
 // A live list draws it again for every record that arrives, so it is a plain element under one
-// shared style sheet, drawn as MUI's Fab (large, without ripple) in the bar's red.
+// shared style sheet, drawn as MUI's Fab (large, without ripple) in the bar's red, and of a
+// fixed size contained, so that its new number lays out nothing around it.
 import CircularProgress from '@mui/material/CircularProgress';
 import { BAR_COLOR, lightTheme } from '../theme';
 import { shareSheet } from './sharedSheet';
@@ -27,7 +28,7 @@ const COUNT_STYLE = `
   line-height: ${typography.button.lineHeight}; letter-spacing: ${typography.button.letterSpacing};
   text-transform: ${typography.button.textTransform}; min-height: 36px;
   transition: ${transitions.create(['background-color', 'box-shadow', 'border-color'], { duration: transitions.duration.short })};
-  border-radius: 50%; padding: 0; min-width: 0; width: 56px; height: 56px;
+  border-radius: 50%; padding: 0; min-width: 0; width: 56px; height: 56px; contain: strict;
   z-index: ${lightTheme.zIndex.fab}; box-shadow: ${lightTheme.shadows[6]};
   position: absolute; right: 16px; bottom: 16px; background-color: ${BAR_COLOR};
   color: #FFFFFF; font-weight: bold; }
