@@ -153,8 +153,12 @@ export function PooledList<T>({ data, rows, height, label, handle }: PooledListP
   );
 }
 
-/** The pool's rows: laid over the list at their offsets, each its own layout and drawing. */
+/**
+ * The pool's rows: laid over the list at their offsets, each its own layout and drawing. A row
+ * without a record is hidden from sight, touch and reading but stays laid out: shown again with
+ * a new record, only its new text is laid out, not the whole row anew.
+ */
 const POOLED_ROW_STYLE = `
 .tolvaren-pooled-row { position: absolute; left: 0; top: 0; width: 100%; contain: strict; }
-.tolvaren-pooled-row[hidden] { display: none; }
+.tolvaren-pooled-row[hidden] { display: block; visibility: hidden; }
 `;

@@ -207,12 +207,20 @@ export class RowPool<T> {
     }
   }
 
-  /** Hides the element at `slot`, if it shows a record. */
+  /**
+   * Hides the element at `slot`, if it shows a record: kept laid out (see POOLED_ROW_STYLE), at
+   * the list's top, where it adds nothing to the scroller's height.
+   */
   private hide(slot: number): void {
     const was = this.shown[slot]!;
     if (was.record === NONE) return;
     was.record = NONE;
-    this.elements[slot]!.hidden = true;
+    const element = this.elements[slot]!;
+    element.hidden = true;
+    if (was.top !== 0) {
+      was.top = 0;
+      element.style.transform = 'translateY(0px)';
+    }
   }
 
   private add(): HTMLElement {
