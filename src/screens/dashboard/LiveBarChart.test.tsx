@@ -1,7 +1,23 @@
+import type { ComponentType } from 'react';
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BarChart } from '@mui/x-charts/BarChart';
+import type * as ProviderModule from '@mui/x-charts/ChartsDataProvider';
 import { BARS, LiveBarChart, type LiveBarChartProps } from './LiveBarChart';
+
+/** How often the chart's data provider was handed props (drawn by its parent). */
+const provider = { draws: 0 };
+vi.mock('@mui/x-charts/ChartsDataProvider', async (original) => {
+  const real = await original<typeof ProviderModule>();
+  return {
+    ...real,
+    ChartsDataProvider: (props: object) => {
+      provider.draws++;
+      const Provider = real.ChartsDataProvider as ComponentType<object>;
+      return <Provider {...props} />;
+    },
+  };
+});
 
 const DAYS = ['2021.03.01', '2021.03.02', '2021.03.03', '2021.03.04'];
 
@@ -65,12 +81,27 @@ describe('the live bar chart', () => {
       expect(drawing(live.container)).toBe(drawing(plain.container));
 
       const before = drawing(live.container);
+      provider.draws = 0;
       await act(async () => {
         live.rerender(<LiveBarChart {...layout} series={next} />);
         plain.rerender(<BarChart {...layout} series={next} skipAnimation renderer={BARS} />);
       });
       expect(drawing(live.container)).not.toBe(before);
       expect(drawing(live.container)).toBe(drawing(plain.container));
+      // New values only: put into the chart's store, the provider not handed new props.
+      expect(provider.draws).toBe(0);
+
+      // A new colour, or a series more, goes to the provider as new settings.
+      for (const series of [
+        next.map((one) => ({ ...one, color: '#1976d2' })),
+        [...next, { data: [2, 2, 2, 2], label: 'More', color: '#388e3c' }],
+      ]) {
+        await act(async () => {
+          live.rerender(<LiveBarChart {...layout} series={series} />);
+          plain.rerender(<BarChart {...layout} series={series} skipAnimation renderer={BARS} />);
+        });
+        expect(drawing(live.container)).toBe(drawing(plain.container));
+      }
     },
   );
 });

@@ -17,7 +17,7 @@ import {
   salesSummary,
   tickAmount,
 } from './dashboardText';
-import { LiveBarChart } from './LiveBarChart';
+import { LiveBarChart, type LiveBarChartProps } from './LiveBarChart';
 import { ChartBox, Section } from './Section';
 
 const CHART_HEIGHT = 190;
@@ -44,6 +44,21 @@ const ESTIMATE_NOTE = (
     estimate at today&apos;s prices
   </Typography>
 );
+
+/** Numbers written out by `join()`, back as numbers. */
+const numbersOf = (text: string): number[] => (text === '' ? [] : text.split(',').map(Number));
+
+/** A chart with its text alternative, drawn again only when one of them changed. */
+const BarsBox = memo(function BarsBox({
+  summary,
+  ...chart
+}: LiveBarChartProps & { readonly summary: string }) {
+  return (
+    <ChartBox summary={summary} height={chart.height}>
+      <LiveBarChart {...chart} />
+    </ChartBox>
+  );
+});
 
 function useBarColours() {
   const dark = useTheme().palette.mode === 'dark';
@@ -83,12 +98,16 @@ export const SalesSection = memo(function SalesSection({
     () => [{ data: figures.bars.map((bar) => bar.sales), label: 'Sales', color: colours.sales }],
     [figures.bars, colours.sales],
   );
+  // The cartons and pieces, as text: their series is made anew only when they changed, so that
+  // a sale whose booking is no longer stored does not draw their chart again.
+  const cartons = figures.bars.map((bar) => bar.cartons).join();
+  const pieces = figures.bars.map((bar) => bar.pieces).join();
   const quantitySeries = useMemo(
     () => [
-      { data: figures.bars.map((bar) => bar.cartons), label: 'Cartons', color: colours.sales },
-      { data: figures.bars.map((bar) => bar.pieces), label: 'Pieces', color: colours.pieces },
+      { data: numbersOf(cartons), label: 'Cartons', color: colours.sales },
+      { data: numbersOf(pieces), label: 'Pieces', color: colours.pieces },
     ],
-    [figures.bars, colours.sales, colours.pieces],
+    [cartons, pieces, colours.sales, colours.pieces],
   );
   const unit = figures.by === 'day' ? 'day' : 'month';
   return (
@@ -98,27 +117,25 @@ export const SalesSection = memo(function SalesSection({
           <b>{counted(figures.sales, 'sale')}</b> · {counted(figures.cartons, 'carton')} ·{' '}
           {counted(figures.pieces, 'piece')}
         </Typography>
-        <ChartBox summary={salesSummary(figures)} height={CHART_HEIGHT}>
-          <LiveBarChart
-            height={CHART_HEIGHT}
-            margin={MARGIN}
-            xAxis={xAxis}
-            yAxis={Y_AXIS}
-            series={salesSeries}
-            hideLegend
-          />
-        </ChartBox>
+        <BarsBox
+          summary={salesSummary(figures)}
+          height={CHART_HEIGHT}
+          margin={MARGIN}
+          xAxis={xAxis}
+          yAxis={Y_AXIS}
+          series={salesSeries}
+          hideLegend
+        />
         {QUANTITY_HEADING}
-        <ChartBox summary={quantitySummary(figures)} height={CHART_HEIGHT + 28}>
-          <LiveBarChart
-            height={CHART_HEIGHT + 28}
-            margin={MARGIN}
-            xAxis={xAxis}
-            yAxis={Y_AXIS}
-            series={quantitySeries}
-            slotProps={LEGEND}
-          />
-        </ChartBox>
+        <BarsBox
+          summary={quantitySummary(figures)}
+          height={CHART_HEIGHT + 28}
+          margin={MARGIN}
+          xAxis={xAxis}
+          yAxis={Y_AXIS}
+          series={quantitySeries}
+          slotProps={LEGEND}
+        />
       </Section>
       <Section title="Estimated value">
         <Typography variant="h5" component="p" aria-label="Estimated value of the sales">
