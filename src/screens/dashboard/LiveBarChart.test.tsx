@@ -1,6 +1,7 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { BarChart } from '@mui/x-charts/BarChart';
 import type * as ProviderModule from '@mui/x-charts/ChartsDataProvider';
 import { BARS, LiveBarChart, type LiveBarChartProps } from './LiveBarChart';
@@ -104,4 +105,27 @@ describe('the live bar chart', () => {
       }
     },
   );
+
+  it('keeps values put into its store when the theme changes under it', async () => {
+    const [, layout] = LAYOUTS[0]!;
+    const first = seriesOf([[1, 4, 0, 2]]);
+    const next = seriesOf([[1, 4, 0, 9]]);
+    const inTheme = (mode: 'light' | 'dark', chart: ReactNode) => (
+      <ThemeProvider theme={createTheme({ palette: { mode } })}>{chart}</ThemeProvider>
+    );
+    const live = render(inTheme('light', <LiveBarChart {...layout} series={first} />));
+    await act(async () => {
+      live.rerender(inTheme('light', <LiveBarChart {...layout} series={next} />));
+    });
+    await act(async () => {
+      live.rerender(inTheme('dark', <LiveBarChart {...layout} series={next} />));
+    });
+    const plain = render(
+      inTheme('dark', <BarChart {...layout} series={next} skipAnimation renderer={BARS} />),
+    );
+    const bars = (container: HTMLElement) =>
+      container.querySelector('path[fill="#d32f2f"]')?.getAttribute('d');
+    expect(bars(live.container)).toBeDefined();
+    expect(bars(live.container)).toBe(bars(plain.container));
+  });
 });

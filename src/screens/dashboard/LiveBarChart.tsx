@@ -102,7 +102,10 @@ export function LiveBarChart(props: LiveBarChartProps) {
     if (!fed)
       setShown({ series, xAxis, yAxis, width, height, margin, layout, hideLegend, slotProps });
   }, [series, xAxis, yAxis, width, height, margin, layout, hideLegend, slotProps, shown]);
-  return <Chart {...shown} feedRef={feedRef} />;
+  // When the chart is drawn again for another cause (the theme's mode), its provider puts the
+  // series it is handed back into the store: the ones the store holds, fed or handed, not the
+  // older ones it was last handed as props.
+  return <Chart {...shown} held={drawn} feedRef={feedRef} />;
 }
 
 /** What the store holds of the bar series: each with its settings, by id, in order. */
@@ -143,10 +146,15 @@ function SeriesFeed({ feedRef }: { readonly feedRef: RefObject<Feed | null> }) {
 
 const Chart = memo(function Chart({
   feedRef,
+  held,
   ...inProps
-}: LiveBarChartProps & { readonly feedRef: RefObject<Feed | null> }) {
+}: LiveBarChartProps & {
+  readonly feedRef: RefObject<Feed | null>;
+  readonly held: RefObject<readonly BarSeries[]>;
+}) {
   const props = useThemeProps({ props: inProps, name: 'MuiBarChart' });
-  const { series, xAxis, yAxis, width, height, margin, layout, hideLegend } = props;
+  const { xAxis, yAxis, width, height, margin, layout, hideLegend } = props;
+  const series = held.current;
   const slotProps = props.slotProps ?? NO_SLOT_PROPS;
   const horizontal = layout === 'horizontal';
   // As BarChart makes the category axis a band axis; it would make both anew with each series.
