@@ -1,6 +1,6 @@
 // The code of the account chooser's dialog, fetched apart from the app: its form fields are a
 // good part of what the first screen would otherwise wait for. The sign-in screen asks for it
-// once it is drawn and the page is idle; a chooser opened before that asks at once.
+// a moment after it is drawn, once the page is idle; a chooser opened before that asks at once.
 import type { AccountChooserDialog } from './AccountChooserDialog';
 
 export type ChooserDialog = typeof AccountChooserDialog;
@@ -23,16 +23,34 @@ export function loadChooserDialog(): Promise<ChooserDialog> {
   return loading;
 }
 
+/** How long after the page's load (and the screen's drawing) the dialog's code waits. */
+export const CHOOSER_CODE_PAUSE_MS = 1000;
+
 /**
- * Fetches the dialog's code once the page is next idle (after the screen now being drawn);
- * returns what cancels that.
+ * Fetches the dialog's code a moment after the page has loaded and the screen now being drawn
+ * is up, once the page is idle: the screen's own drawings and font faces come first on a slow
+ * link. Returns what cancels that.
  */
 export function loadChooserDialogWhenIdle(): () => void {
+  let cancel = () => {};
   const load = () => void loadChooserDialog().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(load, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
+  const whenIdle = () => {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(load, { timeout: 2000 });
+      cancel = () => cancelIdleCallback(handle);
+    } else {
+      load();
+    }
+  };
+  const pause = () => {
+    const timer = setTimeout(whenIdle, CHOOSER_CODE_PAUSE_MS);
+    cancel = () => clearTimeout(timer);
+  };
+  if (typeof document === 'undefined' || document.readyState === 'complete') {
+    pause();
+  } else {
+    window.addEventListener('load', pause, { once: true });
+    cancel = () => window.removeEventListener('load', pause);
   }
-  const timer = setTimeout(load, 200);
-  return () => clearTimeout(timer);
+  return () => cancel();
 }
