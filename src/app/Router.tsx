@@ -3,7 +3,7 @@
 // gets the screen-capture block, which nothing lifts for the rest of the process. Each of the two
 // screens' code is fetched when first needed (the splash asks for it while it shows), so the app
 // starts without it.
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { useSettings } from '../ui/settings';
 import { usePlatform } from '../platform/PlatformContext';
 import { useNavigator } from '../navigation';
@@ -12,8 +12,15 @@ import { needsSecureScreen } from '../authenticate/roles';
 import { secureScreen } from '../authenticate/secureScreen';
 import { lazyScreen } from '../ui/lazyScreen';
 
-const loadSignIn = () => import('../screens/signin/SignIn').then((m) => m.SignIn);
-const loadHome = () => import('../screens/home/MyHomePage').then((m) => m.MyHomePage);
+/**
+ * Each screen once its code has arrived (the splash asked for it): the router then draws it at
+ * once, rather than through a pass with the busy indicator while the lazy screen resolves.
+ */
+const arrived: { signIn?: ComponentType; home?: ComponentType } = {};
+const loadSignIn = () =>
+  import('../screens/signin/SignIn').then((m) => (arrived.signIn = m.SignIn));
+const loadHome = () =>
+  import('../screens/home/MyHomePage').then((m) => (arrived.home = m.MyHomePage));
 const signInScreen = lazyScreen(loadSignIn);
 const homeScreen = lazyScreen(loadHome);
 
@@ -46,5 +53,11 @@ export function Router() {
     popToRoot();
   }, [account, popToRoot]);
 
-  return account ? homeScreen() : signInScreen();
+  // Chosen once for each side of signed in, so that a screen drawn either way stays mounted.
+  const signedIn = account !== null;
+  return useMemo(() => {
+    const Screen = signedIn ? arrived.home : arrived.signIn;
+    if (Screen) return <Screen />;
+    return signedIn ? homeScreen() : signInScreen();
+  }, [signedIn]);
 }
