@@ -45,10 +45,40 @@ interface Transfer {
   body: number;
 }
 
-/** Counts what crosses the wire from now on: encoded bytes and the bodies they carry. */
-async function countTransfer(cdp: CDPSession): Promise<Transfer> {
-  const transfer: Transfer = { wire: 0, body: 0 };
-  cdp.on('Network.loadingFinished', (event) => (transfer.wire += event.encodedDataLength));
+/** How long no request may be in flight for the page to count as settled. */
+const QUIET_MS = 500;
+
+/**
+ * Counts what crosses the wire from now on: encoded bytes and the bodies they carry; `quiet`
+ * waits until no request has been in flight for the given time.
+ */
+async function countTransfer(
+  cdp: CDPSession,
+): Promise<Transfer & { quiet(ms: number): Promise<void> }> {
+  const inFlight = new Set<string>();
+  let lastChange = Date.now();
+  const done = (requestId: string) => {
+    inFlight.delete(requestId);
+    lastChange = Date.now();
+  };
+  const transfer = {
+    wire: 0,
+    body: 0,
+    async quiet(ms: number): Promise<void> {
+      while (inFlight.size > 0 || Date.now() - lastChange < ms) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+  };
+  cdp.on('Network.requestWillBeSent', (event) => {
+    inFlight.add(event.requestId);
+    lastChange = Date.now();
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    transfer.wire += event.encodedDataLength;
+    done(event.requestId);
+  });
+  cdp.on('Network.loadingFailed', (event) => done(event.requestId));
   cdp.on('Network.dataReceived', (event) => (transfer.body += event.dataLength));
   return transfer;
 }
@@ -85,14 +115,21 @@ async function screenBytes(browser: Browser, url: string) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const transfer = await countTransfer(cdp);
+    // The screen fetches the account chooser's code a moment after it is up; it is part of
+    // what the sign-in screen takes, however late it comes.
+    const chooserCode = page.waitForResponse((response) =>
+      /\/AccountChooserDialog-[^/]*\.js$/.test(new URL(response.url()).pathname),
+    );
     await page.goto(url);
     const signIn = new SignInPage(page);
     await signIn.waitUntilShown();
     await page.waitForLoadState('networkidle');
-    const atSignIn = { ...transfer };
+    await chooserCode;
+    await transfer.quiet(QUIET_MS);
+    const atSignIn = { wire: transfer.wire, body: transfer.body };
     await signIn.signIn({ email: OWNER, name: 'Owner', password: PASSWORD });
     await page.waitForLoadState('networkidle');
-    return { signIn: atSignIn, home: { ...transfer } };
+    return { signIn: atSignIn, home: { wire: transfer.wire, body: transfer.body } };
   } finally {
     await context.close();
   }
