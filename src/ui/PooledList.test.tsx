@@ -159,16 +159,14 @@ describe('PooledList writing its rows', () => {
     expect(written).toEqual([]);
 
     await user.click(screen.getByRole('button', { name: 'First three' }));
-    // The rows in view at once, those left without a record hidden and moved to the top; the
-    // list's new height after the frame.
+    // The rows in view at once; the list's new height after the frame.
     const atOnce = [
       ...[0, 1, 2].map((index) => `${index} aria-setsize`),
-      ...[3, 4, 5, 6, 7, 8].flatMap((index) => [`${index} hidden`, `${index} style`]),
+      ...[3, 4, 5, 6, 7, 8].map((index) => `${index} hidden`),
     ];
     expect(written).toEqual(atOnce);
     await waitFor(() => expect(written).toEqual([...atOnce, 'list style']));
     expect(shown()).toEqual(['Apple 0', 'Apple 1', 'Apple 2']);
-    expect(listItems()[8]!.style.transform).toBe('translateY(0px)');
     observer.disconnect();
   });
 });

@@ -153,12 +153,8 @@ export function PooledList<T>({ data, rows, height, label, handle }: PooledListP
   );
 }
 
-/**
- * The pool's rows: laid over the list at their offsets, each its own layout and drawing. A row
- * without a record is hidden from sight, touch and reading but stays laid out: shown again with
- * a new record, only its new text is laid out, not the whole row anew.
- */
+/** The pool's rows: laid over the list at their offsets, each its own layout and drawing. */
 const POOLED_ROW_STYLE = `
 .tolvaren-pooled-row { position: absolute; left: 0; top: 0; width: 100%; contain: strict; }
-.tolvaren-pooled-row[hidden] { display: block; visibility: hidden; }
+.tolvaren-pooled-row[hidden] { display: none; }
 `;

@@ -207,20 +207,12 @@ export class RowPool<T> {
     }
   }
 
-  /**
-   * Hides the element at `slot`, if it shows a record: kept laid out (see POOLED_ROW_STYLE), at
-   * the list's top, where it adds nothing to the scroller's height.
-   */
+  /** Hides the element at `slot`, if it shows a record. */
   private hide(slot: number): void {
     const was = this.shown[slot]!;
     if (was.record === NONE) return;
     was.record = NONE;
-    const element = this.elements[slot]!;
-    element.hidden = true;
-    if (was.top !== 0) {
-      was.top = 0;
-      element.style.transform = 'translateY(0px)';
-    }
+    this.elements[slot]!.hidden = true;
   }
 
   private add(): HTMLElement {
