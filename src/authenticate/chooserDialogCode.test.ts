@@ -31,7 +31,11 @@ describe('the chooser dialog fetched after the first screen', () => {
     await vi.advanceTimersByTimeAsync(code.CHOOSER_CODE_PAUSE_MS - 1);
     expect(code.loadedChooserDialog()).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(code.loadedChooserDialog()).not.toBeNull());
+    // The dialog's module is compiled for the test on its first import, which takes a while on
+    // a busy machine.
+    await vi.waitFor(() => expect(code.loadedChooserDialog()).not.toBeNull(), {
+      timeout: 20_000,
+    });
   });
 
   it.each([
