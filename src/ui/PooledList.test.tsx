@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '../../test/render';
@@ -139,13 +139,14 @@ describe('PooledList writing its rows', () => {
     const { user } = renderScreen(<Keeper rows={itemRows(undefined)} />);
     const list = screen.getByRole('list', { name: 'Items' });
     const written: string[] = [];
-    const observer = new MutationObserver((records) => {
+    const note = (records: MutationRecord[]) => {
       for (const record of records) {
         const target = record.target as HTMLElement;
         const where = target === list ? 'list' : (target.dataset.index ?? target.nodeName);
         written.push(`${where} ${record.attributeName ?? record.type}`);
       }
-    });
+    };
+    const observer = new MutationObserver(note);
     observer.observe(list, {
       subtree: true,
       attributes: true,
@@ -158,7 +159,9 @@ describe('PooledList writing its rows', () => {
     await afterFrames();
     expect(written).toEqual([]);
 
-    await user.click(screen.getByRole('button', { name: 'First three' }));
+    // Clicked in one step, so that no frame can pass between the click and the check below.
+    fireEvent.click(screen.getByRole('button', { name: 'First three' }));
+    note(observer.takeRecords());
     // The rows in view at once; the list's new height after the frame.
     const atOnce = [
       ...[0, 1, 2].map((index) => `${index} aria-setsize`),
