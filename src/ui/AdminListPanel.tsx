@@ -55,17 +55,25 @@ function SecondBack() {
   return null;
 }
 
+/**
+ * "Search" opens on the list as it stands when pressed: one callback for the panel's life, so
+ * the search area need not be drawn again for every record that arrives.
+ */
+function useOpenSearch<T>(
+  onSearch: (records: readonly T[]) => void,
+  listNow: () => readonly T[],
+): () => void {
+  const latest = useRef({ onSearch, listNow });
+  useLayoutEffect(() => {
+    latest.current = { onSearch, listNow };
+  });
+  return useCallback(() => latest.current.onSearch(latest.current.listNow()), []);
+}
+
 export function AdminListPanel<T>(props: AdminListPanelProps<T>) {
   const { live, onSearch } = props;
   const list: readonly T[] = live.status === 'ready' ? live.value : EMPTY;
-
-  // "Search" opens on the list as it stands when pressed, so the search area need not be drawn
-  // again for every record that arrives.
-  const latest = useRef({ list, onSearch });
-  useLayoutEffect(() => {
-    latest.current = { list, onSearch };
-  });
-  const search = useCallback(() => latest.current.onSearch(latest.current.list), []);
+  const search = useOpenSearch(onSearch, () => list);
 
   return (
     <PanelFrame {...props}>
@@ -91,11 +99,7 @@ export interface LiveListPanelProps<T> extends Omit<
  */
 export function LiveListPanel<T>(props: LiveListPanelProps<T>) {
   const { source, onSearch } = props;
-  const latest = useRef(onSearch);
-  useLayoutEffect(() => {
-    latest.current = onSearch;
-  });
-  const search = useCallback(() => latest.current(valueOf(source.current(), EMPTY)), [source]);
+  const search = useOpenSearch(onSearch, () => valueOf(source.current(), EMPTY));
   return (
     <PanelFrame {...props}>
       <SourceContent {...props} search={search} />
