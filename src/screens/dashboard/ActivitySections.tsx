@@ -12,8 +12,7 @@ import { red } from '@mui/material/colors';
 import { styled, useTheme } from '@mui/material/styles';
 import { WAIT_BUCKETS, type ProductRow, type StaffRow, type WaitBar } from './figures';
 import { amount, counted, waitSummary } from './dashboardText';
-import { LiveBarChart } from './LiveBarChart';
-import { ChartBox, Section } from './Section';
+import { BarsBox, Section } from './Section';
 
 const Track = styled('div')(({ theme }) => ({
   height: 4,
@@ -199,17 +198,16 @@ export const OpenBookings = memo(function OpenBookings({
       <Typography aria-label="Open bookings of this period">
         {counted(open, 'booking')} of this period still &quot;Initial&quot;, by days waited
       </Typography>
-      <ChartBox summary={waitSummary(bars)} height={height}>
-        <LiveBarChart
-          layout="horizontal"
-          height={height}
-          margin={WAIT_MARGIN}
-          yAxis={WAIT_Y_AXIS}
-          xAxis={WAIT_X_AXIS}
-          series={series}
-          hideLegend
-        />
-      </ChartBox>
+      <BarsBox
+        summary={waitSummary(bars)}
+        layout="horizontal"
+        height={height}
+        margin={WAIT_MARGIN}
+        yAxis={WAIT_Y_AXIS}
+        xAxis={WAIT_X_AXIS}
+        series={series}
+        hideLegend
+      />
     </Section>
   );
 });

@@ -3,8 +3,9 @@
 // figure, or a booking that changes no sales figure, is seen to leave those parts alone.
 import { Profiler, type ComponentProps, type ReactNode } from 'react';
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { booking, product, sale, seed, usersLogEntry } from '../../../test/builders';
+import { describe, expect, it, vi } from 'vitest';
+import { booking, sale, seed, usersLogEntry } from '../../../test/builders';
+import { dashboardRecords, onTheTenthOfMarch } from '../../../test/dashboardRecords';
 import { accounts, renderScreen } from '../../../test/render';
 import { MemoryDatabase } from '../../services/database/memoryStore';
 import { Dashboard } from './Dashboard';
@@ -38,34 +39,9 @@ vi.mock('./LiveBarChart', async (original) => {
   };
 });
 
-const BOOKED = booking({
-  'User Name': 'Sana',
-  'Booking Date': '2021.03.02 - 10:00:00 AM',
-  Carton: '3',
-  Piece: '4',
-  Status: 'Full Sale',
-});
-const OPEN = booking({
-  'Phone No.': '03009999999',
-  'User Name': 'Bilal',
-  'Booking Date': '2021.03.09 - 10:00:00 AM',
-  Carton: '1',
-  Status: 'Initial',
-});
-
 async function openDashboard() {
   const database = new MemoryDatabase();
-  await seed(
-    database.client(),
-    product(),
-    BOOKED,
-    OPEN,
-    sale({
-      'Booking ID': '2021.03.02 - 10:00:00 AM - 03001234567',
-      Date: '2021.03.03 - 1:00:00 PM',
-    }),
-    usersLogEntry({ 'User Name': 'Sana', 'Log Date': '2021.03.02 - 9:00:00 AM' }),
-  );
+  await seed(database.client(), ...dashboardRecords());
   renderScreen(<Dashboard />, { account: accounts.owner, store: database.client() });
   await screen.findByRole('region', { name: 'Staff' });
   // The charts settle after their first drawing (they find their size and elements).
@@ -87,11 +63,7 @@ async function drawnFor(
 }
 
 describe('what one new record draws again on the dashboard', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2021, 2, 10, 12, 0, 0));
-  });
-  afterEach(() => vi.useRealTimers());
+  onTheTenthOfMarch();
 
   it.each([
     [

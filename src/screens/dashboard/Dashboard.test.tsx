@@ -1,53 +1,22 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { booking, product, query, sale, seed, shop, usersLogEntry } from '../../../test/builders';
+import { describe, expect, it } from 'vitest';
+import { query, sale, seed, shop } from '../../../test/builders';
+import { dashboardRecords, onTheTenthOfMarch } from '../../../test/dashboardRecords';
 import { accounts, renderScreen } from '../../../test/render';
 import { MemoryDatabase } from '../../services/database/memoryStore';
 import type { User } from '../../services/database/records';
 import { Dashboard } from './Dashboard';
 
-const BOOKED = booking({
-  'User Name': 'Sana',
-  'Booking Date': '2021.03.02 - 10:00:00 AM',
-  Carton: '3',
-  Piece: '4',
-  Status: 'Full Sale',
-});
-const OPEN = booking({
-  'Phone No.': '03009999999',
-  'User Name': 'Bilal',
-  'Booking Date': '2021.03.09 - 10:00:00 AM',
-  Carton: '1',
-  Status: 'Initial',
-});
-const SOLD = sale({
-  'Booking ID': '2021.03.02 - 10:00:00 AM - 03001234567',
-  Date: '2021.03.03 - 1:00:00 PM',
-});
-
 async function openDashboard(account: User = accounts.owner) {
   const database = new MemoryDatabase();
-  await seed(
-    database.client(),
-    product(),
-    BOOKED,
-    OPEN,
-    SOLD,
-    usersLogEntry({ 'User Name': 'Sana', 'Log Date': '2021.03.02 - 9:00:00 AM' }),
-    shop(),
-    query(),
-  );
+  await seed(database.client(), ...dashboardRecords(), shop(), query());
   const rendered = renderScreen(<Dashboard />, { account, store: database.client() });
   await screen.findByRole('region', { name: 'Staff' });
   return { database, ...rendered };
 }
 
 describe('the dashboard', () => {
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2021, 2, 10, 12, 0, 0));
-  });
-  afterEach(() => vi.useRealTimers());
+  onTheTenthOfMarch();
 
   it('shows this month at first: sales, value, staff, products and open bookings', async () => {
     await openDashboard();

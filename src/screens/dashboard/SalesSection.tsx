@@ -17,8 +17,7 @@ import {
   salesSummary,
   tickAmount,
 } from './dashboardText';
-import { LiveBarChart, type LiveBarChartProps } from './LiveBarChart';
-import { ChartBox, Section } from './Section';
+import { BarsBox, Section } from './Section';
 
 const CHART_HEIGHT = 190;
 const MARGIN = { left: 0, right: 8, top: 8, bottom: 0 };
@@ -49,17 +48,6 @@ const ESTIMATE_NOTE = (
 const numbersOf = (text: string): number[] => (text === '' ? [] : text.split(',').map(Number));
 
 /** A chart with its text alternative, drawn again only when one of them changed. */
-const BarsBox = memo(function BarsBox({
-  summary,
-  ...chart
-}: LiveBarChartProps & { readonly summary: string }) {
-  return (
-    <ChartBox summary={summary} height={chart.height}>
-      <LiveBarChart {...chart} />
-    </ChartBox>
-  );
-});
-
 function useBarColours() {
   const dark = useTheme().palette.mode === 'dark';
   return { sales: dark ? red[300] : red[700], pieces: dark ? blueGrey[200] : blueGrey[500] };

@@ -1,8 +1,9 @@
 // One block of the dashboard: a heading, and for a chart the short text a screen reader reads
 // in its place (the drawing itself is hidden from it).
-import { useMemo, type ReactNode } from 'react';
+import { memo, useMemo, type ReactNode } from 'react';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
+import { LiveBarChart, type LiveBarChartProps } from './LiveBarChart';
 
 // A change inside one block lays out and restyles that block alone.
 const SECTION_STYLE = {
@@ -41,7 +42,7 @@ export function Section({
 const FILL = { height: '100%' } as const;
 
 /** A chart that a screen reader reads as `summary`. */
-export function ChartBox({
+function ChartBox({
   summary,
   height,
   children,
@@ -59,3 +60,15 @@ export function ChartBox({
     </div>
   );
 }
+
+/** A live bar chart that a screen reader reads as `summary`; drawn only when its props change. */
+export const BarsBox = memo(function BarsBox({
+  summary,
+  ...chart
+}: LiveBarChartProps & { readonly summary: string }) {
+  return (
+    <ChartBox summary={summary} height={chart.height}>
+      <LiveBarChart {...chart} />
+    </ChartBox>
+  );
+});
